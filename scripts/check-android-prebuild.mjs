@@ -1,0 +1,70 @@
+#!/usr/bin/env node
+/**
+ * Generates the Android project in a scratch copy (this machine has no Android SDK to
+ * build it) and checks what the manifest asks of the device: internet and network
+ * state only, and plain http only when the service address is http.
+ */
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' }).split('\0').filter(Boolean);
+
+function prebuild(baseUrl) {
+  const scratch = mkdtempSync(join(tmpdir(), 'prebuild-'));
+  try {
+    for (const file of tracked) cpSync(join(root, file), join(scratch, file), { recursive: true });
+    symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'));
+    execFileSync(
+      'npx',
+      ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', 'expo-template-bare-minimum@56.0.37'],
+      {
+        cwd: scratch,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, CI: '1', EXPO_PUBLIC_SERVICE_BASE_URL: baseUrl },
+      },
+    );
+    return {
+      manifest: readFileSync(join(scratch, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
+      gradle: readFileSync(join(scratch, 'android/app/build.gradle'), 'utf8'),
+    };
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+const failures = [];
+const expect = (ok, what) => {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
+  if (!ok) failures.push(what);
+};
+
+for (const [baseUrl, cleartext] of [
+  ['http://127.0.0.1:8787/', true],
+  ['https://catalogue.example/', false],
+]) {
+  const { manifest, gradle } = prebuild(baseUrl);
+  const kept = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")[^>]*>/g)]
+    .map((m) => m[1])
+    .sort();
+  expect(
+    JSON.stringify(kept) === JSON.stringify(['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET']),
+    `${baseUrl}: permissions ${kept.join(', ')}`,
+  );
+  expect(
+    manifest.includes('android:usesCleartextTraffic="true"') === cleartext,
+    `${baseUrl}: cleartext traffic ${cleartext ? 'allowed' : 'not allowed'}`,
+  );
+  expect(/applicationId ['"]app\.quillet\.catalogue['"]/.test(gradle), `${baseUrl}: package app.quillet.catalogue`);
+  expect(/versionName ['"]1\.0\.0['"]/.test(gradle), `${baseUrl}: version 1.0.0`);
+  expect(manifest.includes('android:allowBackup="false"'), `${baseUrl}: backups off`);
+  const queried = [...manifest.matchAll(/<queries>[\s\S]*?<\/queries>/g)].join('');
+  expect(
+    ['http', 'https'].every((s) => queried.includes(`android:scheme="${s}"`)),
+    `${baseUrl}: can ask whether http and https addresses open`,
+  );
+}
+if (failures.length) process.exit(1);

@@ -1,0 +1,68 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Image } from 'expo-image';
+import type { ComponentType } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Portal } from 'react-native-paper';
+
+import { ProfilePage } from '../account/ProfilePage';
+import { CategoryPage } from '../browse/CategoryPage';
+import { HomePage } from '../browse/HomePage';
+import { ASSETS } from './assets';
+import { COLOURS } from './theme';
+
+/** The shell's three tabs, in order, with their packaged icons. */
+export const SHELL_TABS = [
+  { name: '首页', page: HomePage, iconOff: ASSETS.tabIndexOff, iconOn: ASSETS.tabIndexOn },
+  { name: '分类', page: CategoryPage, iconOff: ASSETS.tabSoftOff, iconOn: ASSETS.tabSoftOn },
+  { name: '我的', page: ProfilePage, iconOff: ASSETS.tabMineOff, iconOn: ASSETS.tabMineOn },
+] as const satisfies readonly { name: string; page: ComponentType; iconOff: number; iconOn: number }[];
+
+const Tabs = createBottomTabNavigator();
+
+/**
+ * The main page: all three tabs are created with it and stay alive side by side, so
+ * each keeps its lists, scroll positions and input while another tab is shown. Its
+ * own portal host keeps dialogs of the tabs inside this page, under pages pushed over it.
+ */
+export function HomeShell() {
+  return (
+    // The carousel's gestures need a gesture root; only this page has them.
+    <GestureHandlerRootView style={styles.fill}>
+      <Portal.Host>
+        <Tabs.Navigator
+          backBehavior="none"
+          screenOptions={{
+            headerShown: false,
+            lazy: false,
+            freezeOnBlur: false,
+            tabBarStyle: { height: 60 },
+            tabBarItemStyle: { paddingVertical: 4 },
+            // Darker than the navigator's own greys and blue, so the labels read at 4.5:1.
+            tabBarActiveTintColor: COLOURS.accent,
+            tabBarInactiveTintColor: COLOURS.muted,
+          }}
+        >
+          {SHELL_TABS.map(({ name, page, iconOff, iconOn }) => (
+            <Tabs.Screen
+              key={name}
+              name={name}
+              component={page}
+              options={{
+                tabBarAccessibilityLabel: name,
+                tabBarIcon: ({ focused }) => (
+                  <Image source={focused ? iconOn : iconOff} style={{ width: 25, height: 25 }} accessibilityLabel="" />
+                ),
+                tabBarLabel: ({ focused, color }) => (
+                  <Text style={{ color, fontSize: focused ? 14 : 12, lineHeight: 18 }}>{name}</Text>
+                ),
+              }}
+            />
+          ))}
+        </Tabs.Navigator>
+      </Portal.Host>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

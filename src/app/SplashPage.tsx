@@ -1,0 +1,70 @@
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { Image as PackagedImage, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AccountController } from '../account/accountController';
+import { credentialStore } from '../account/credentialStore';
+import { fetchUserProfile } from '../service/profile';
+import { ASSETS } from './assets';
+import { lookup } from './container';
+import { replaceRoute } from './routes';
+import { COUNTDOWN_FROM, skipLabel, SplashSequence } from './splashModel';
+
+/** The first page of a normal run: a picture, a skip button counting down, then the home shell. */
+export function SplashPage() {
+  const [countdown, setCountdown] = useState(COUNTDOWN_FROM);
+  const [sequence] = useState(
+    () =>
+      new SplashSequence({
+        credentials: credentialStore,
+        account: lookup(AccountController),
+        fetchProfile: (account, password) => fetchUserProfile(account, password),
+        replaceRoute,
+        onCountdown: setCountdown,
+      }),
+  );
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    sequence.start();
+    return () => sequence.dispose();
+  }, [sequence]);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.upper}>
+        <Image
+          source={ASSETS.splashUpper}
+          style={StyleSheet.absoluteFill}
+          contentFit="fill"
+          accessibilityLabel="启动图"
+        />
+        <Pressable
+          style={[styles.skip, { top: insets.top + 12 }]}
+          onPress={() => sequence.skip()}
+          accessibilityRole="button"
+          accessibilityLabel={skipLabel(countdown)}
+        >
+          <Text style={styles.skipText}>{skipLabel(countdown)}</Text>
+        </Pressable>
+      </View>
+      <PackagedImage source={ASSETS.splashLower} style={styles.lower} accessibilityLabel="品牌标识" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  upper: { flex: 1 },
+  skip: {
+    position: 'absolute',
+    right: 16,
+    backgroundColor: 'rgba(97,97,97,0.55)',
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+  },
+  skipText: { color: '#FFFFFF', fontSize: 13 },
+  lower: { alignSelf: 'center' },
+});

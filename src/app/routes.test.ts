@@ -1,0 +1,99 @@
+import {
+  closePage,
+  goBack,
+  normaliseRouteName,
+  openRoute,
+  replaceRoute,
+  ROUTE_TABLE,
+  setNavigatorForTests,
+  type Navigator,
+} from './routes';
+
+function fakeNavigator(initial: string[]): Navigator & { stack: string[]; exited: number } {
+  const nav = {
+    stack: [...initial],
+    exited: 0,
+    stackDepth: () => nav.stack.length,
+    push: (name: string) => void nav.stack.push(name),
+    reset: (name: string) => void (nav.stack = [name]),
+    pop: () => void nav.stack.pop(),
+    exitApp: () => void (nav.exited += 1),
+  };
+  return nav;
+}
+
+afterEach(() => setNavigatorForTests(undefined));
+
+describe('route names', () => {
+  it('holds the nine routes in order', () => {
+    expect(ROUTE_TABLE.map((r) => r.name)).toEqual([
+      '/splash',
+      '/zy',
+      '/login',
+      '/Appdata',
+      '/sspage',
+      '/llq',
+      '/download',
+      '/gm',
+      '/security_blocked',
+    ]);
+  });
+
+  it.each([
+    ['Appdata', '/Appdata'],
+    ['/Appdata', '/Appdata'],
+    ['/Appdata/', '/Appdata'],
+    ['llq', '/llq'],
+    ['/appdata', undefined],
+    ['/Appdata/5', undefined],
+    ['', undefined],
+  ])('%j names %j', (name, route) => {
+    expect(normaliseRouteName(name)).toBe(route);
+  });
+});
+
+describe('navigation operations', () => {
+  it('opens "Appdata" and "/Appdata" as the same page', () => {
+    const nav = fakeNavigator(['/zy']);
+    setNavigatorForTests(nav);
+    openRoute('Appdata', '7');
+    openRoute('/Appdata', '8');
+    expect(nav.stack).toEqual(['/zy', '/Appdata', '/Appdata']);
+  });
+
+  it('replaceRoute leaves exactly one page', () => {
+    const nav = fakeNavigator(['/zy', '/Appdata', '/llq']);
+    setNavigatorForTests(nav);
+    replaceRoute('/security_blocked');
+    expect(nav.stack).toEqual(['/security_blocked']);
+  });
+
+  it.each([
+    [['/zy'], ['/zy'], 0],
+    [['/zy', '/login'], ['/zy'], 0],
+  ])('goBack on %j leaves %j and never exits', (initial, after, exits) => {
+    const nav = fakeNavigator(initial);
+    setNavigatorForTests(nav);
+    goBack();
+    expect(nav.stack).toEqual(after);
+    expect(nav.exited).toBe(exits);
+  });
+
+  it('closePage closes the top page, and on the last page leaves the app', () => {
+    const nav = fakeNavigator(['/zy', '/gm']);
+    setNavigatorForTests(nav);
+    closePage();
+    expect(nav.stack).toEqual(['/zy']);
+    closePage();
+    expect(nav.exited).toBe(1);
+  });
+
+  it('ignores a route name outside the table', () => {
+    const nav = fakeNavigator(['/zy']);
+    setNavigatorForTests(nav);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    openRoute('/nowhere');
+    expect(nav.stack).toEqual(['/zy']);
+    warn.mockRestore();
+  });
+});

@@ -1,0 +1,96 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import { exitApp } from './platform/appExit';
+
+/**
+ * The route table: every page the app opens, in order, with its page transition and
+ * the kind of argument it takes. AppRoot binds each name to its page component.
+ */
+export const ROUTE_TABLE = [
+  { name: '/splash', transition: 'default', argument: 'none' },
+  { name: '/zy', transition: 'default', argument: 'none' },
+  { name: '/login', transition: 'default', argument: 'none' },
+  { name: '/Appdata', transition: 'slide_from_right', argument: 'resource id' },
+  { name: '/sspage', transition: 'slide_from_right', argument: 'none' },
+  { name: '/llq', transition: 'none', argument: 'web address' },
+  { name: '/download', transition: 'slide_from_right', argument: 'none' },
+  { name: '/gm', transition: 'slide_from_right', argument: 'none' },
+  { name: '/security_blocked', transition: 'default', argument: 'none' },
+] as const;
+
+export type RouteName = (typeof ROUTE_TABLE)[number]['name'];
+
+/** Every route carries at most one text argument, read once by the page it creates. */
+export type RouteParams = { [K in RouteName]: { arg?: string } | undefined };
+
+export const navigationRef = createNavigationContainerRef<RouteParams>();
+
+const NAMES: readonly string[] = ROUTE_TABLE.map((r) => r.name);
+
+/** "Appdata", "/Appdata/" and "//Appdata" all name "/Appdata"; unknown names give undefined. */
+export function normaliseRouteName(name: string): RouteName | undefined {
+  const path = '/' + name.split('/').filter(Boolean).join('/');
+  return NAMES.includes(path) ? (path as RouteName) : undefined;
+}
+
+/** The narrow view of the navigator that the operations need, so tests can drive them. */
+export interface Navigator {
+  stackDepth(): number;
+  push(name: RouteName, arg?: string): void;
+  reset(name: RouteName): void;
+  pop(): void;
+  exitApp(): void;
+}
+
+const rootRoutes = () => (navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : []);
+
+const rootNavigator: Navigator = {
+  stackDepth: () => rootRoutes().length,
+  push: (name, arg) => navigationRef.dispatch(StackActions.push(name, arg === undefined ? undefined : { arg })),
+  reset: (name) => navigationRef.reset({ index: 0, routes: [{ name }] }),
+  // Aimed at the root stack, so a tab navigator inside a page never takes the step back.
+  pop: () => navigationRef.dispatch({ ...StackActions.pop(), target: navigationRef.getRootState()?.key }),
+  exitApp: () => void exitApp(),
+};
+
+let navigator: Navigator = rootNavigator;
+
+/** Tests only: drive the operations against another navigator. */
+export function setNavigatorForTests(next: Navigator | undefined): void {
+  navigator = next ?? rootNavigator;
+}
+
+function resolve(name: string): RouteName | undefined {
+  const route = normaliseRouteName(name);
+  if (!route) console.warn(`未知的页面: ${name}`);
+  return route;
+}
+
+/** Puts the route's page on top; the page reads the argument when it is created. */
+export function openRoute(name: string, arg?: string): void {
+  const route = resolve(name);
+  if (route) navigator.push(route, arg);
+}
+
+/** Removes every page and makes the route's page the only one. */
+export function replaceRoute(name: string): void {
+  const route = resolve(name);
+  if (route) navigator.reset(route);
+}
+
+/** Closes the top page, but only when another page lies beneath it. */
+export function goBack(): void {
+  if (navigator.stackDepth() > 1) navigator.pop();
+}
+
+/** Closes the top page unconditionally; closing the last page leaves the app. */
+export function closePage(): void {
+  if (navigator.stackDepth() > 1) navigator.pop();
+  else navigator.exitApp();
+}
+
+/** Whether the page created for this route entry is still the top page of the stack. */
+export function isTopPage(routeKey: string): boolean {
+  const routes = rootRoutes();
+  return routes[routes.length - 1]?.key === routeKey;
+}

@@ -1,0 +1,79 @@
+import { AccountController } from '../account/accountController';
+import { lookup, resetContainer } from './container';
+import { runStartup, type StartupDeps } from './startup';
+
+type Listener = (kinds: string[]) => void;
+
+function deps(overrides: Partial<StartupDeps> = {}) {
+  const steps: string[] = [];
+  let listener: Listener | undefined;
+  const base: StartupDeps = {
+    credentials: { load: async () => void steps.push('load credentials') },
+    connectivity: {
+      subscribe: (l) => {
+        steps.push('subscribe');
+        listener = l;
+        return () => undefined;
+      },
+    },
+    networkCheck: { forget: () => void steps.push('forget') },
+    deviceCheck: {
+      run: async () => {
+        steps.push(`device check (account ${safeLookup() ? 'registered' : 'missing'})`);
+        return true;
+      },
+    },
+    log: (line) => void steps.push(`log: ${line}`),
+  };
+  return { steps, notify: (kinds: string[]) => listener?.(kinds), deps: { ...base, ...overrides } };
+}
+
+const safeLookup = () => {
+  try {
+    return lookup(AccountController);
+  } catch {
+    return undefined;
+  }
+};
+
+beforeEach(resetContainer);
+
+describe('start-up', () => {
+  it('loads credentials, registers the account, subscribes, then checks the device', async () => {
+    const { steps, deps: d } = deps();
+    await expect(runStartup(d)).resolves.toBe(true);
+    expect(steps).toEqual(['load credentials', 'subscribe', 'device check (account registered)']);
+    expect(lookup(AccountController).isSignedIn).toBe(false);
+  });
+
+  it('when the device check fails the environment is not ok, and the account is still registered', async () => {
+    const { deps: d } = deps({ deviceCheck: { run: async () => false } });
+    await expect(runStartup(d)).resolves.toBe(false);
+    expect(lookup(AccountController)).toBeInstanceOf(AccountController);
+  });
+
+  it('starts signed out when the saved credentials cannot be read, logging no value', async () => {
+    const { steps, deps: d } = deps({
+      credentials: { load: () => Promise.reject(new Error('storage unavailable')) },
+    });
+    await expect(runStartup(d)).resolves.toBe(true);
+    expect(steps).toContain('log: 读取已保存的登录信息失败: storage unavailable');
+  });
+
+  it('forgets the network verdict once per change of connection kinds', async () => {
+    const { steps, notify, deps: d } = deps();
+    await runStartup(d);
+    notify(['wifi']);
+    notify(['wifi']);
+    notify(['cellular']);
+    notify(['cellular']);
+    notify(['wifi']);
+    expect(steps.filter((s) => s === 'forget')).toHaveLength(3);
+  });
+});
+
+describe('container', () => {
+  it('reports a lookup before registration by the type name', () => {
+    expect(() => lookup(AccountController)).toThrow('AccountController is not registered');
+  });
+});
