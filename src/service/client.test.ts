@@ -1,0 +1,219 @@
+/** @jest-environment node */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { createServiceClient, type FormFields } from './client';
+import { catalogueListForm, PATHS } from './endpoints';
+import { errorText, failureKind, ServiceError } from './errors';
+import { closedAddress, nodeFetch, startHttpServer, startSilentServer, type LocalServer } from './testServer';
+import { recordToastsForTests, REFUSAL_MESSAGE, showRefusalToast, TOAST_STYLES } from './toast';
+
+const TIMEOUT_MS = 300;
+/** Any test still running after this has missed a bound. */
+const BOUND = TIMEOUT_MS * 6;
+const PASSWORD = 'pw-S3cret';
+const FIELDS: FormFields = [
+  ['admin', '1000000001'],
+  ['user', 'acct-7788'],
+  ['password', PASSWORD],
+];
+const yes = { run: async () => true };
+
+const json =
+  (status: number, body: unknown, type = 'application/json') =>
+  (_: IncomingMessage, res: ServerResponse) => {
+    res.writeHead(status, { 'content-type': type });
+    res.end(JSON.stringify(body));
+  };
+
+const ROUTES: Record<string, (req: IncomingMessage, res: ServerResponse) => void> = {
+  '/headers-never-sent': () => undefined,
+  '/body-stalls': (_, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.write('{"code":1,');
+  },
+  '/body-cut-off': (req, res) => {
+    res.writeHead(200, { 'content-length': '100' });
+    res.write('{"code":1,', () => req.socket.destroy());
+  },
+  '/missing': json(404, { code: 0, msg: 'not found' }),
+  '/broken': json(500, { code: 0, msg: 'error', data: [] }),
+  '/html': json(200, { code: 1, msg: '', data: [1, 2] }, 'text/html; charset=utf-8'),
+  // Slower in total than one bound, but never idle for one.
+  '/trickle': (_, res) => {
+    res.writeHead(200);
+    let sent = 0;
+    const next = setInterval(() => {
+      sent += 1;
+      res.write(sent === 1 ? '"' : 'ab');
+      if (sent === 6) {
+        clearInterval(next);
+        res.end('"');
+      }
+    }, TIMEOUT_MS / 3);
+  },
+  '/echo': (req, res) => res.end(req.url),
+};
+
+let http: LocalServer;
+let silent: LocalServer;
+let closed: string;
+
+beforeAll(async () => {
+  http = await startHttpServer((req, res) => {
+    const route = ROUTES[(req.url ?? '').split('?')[0] ?? ''];
+    if (route) route(req, res);
+    else json(404, {})(req, res);
+  });
+  silent = await startSilentServer();
+  closed = await closedAddress();
+});
+
+afterAll(async () => {
+  await Promise.all([http.close(), silent.close()]);
+});
+
+const clientAt = (baseUrl: string, networkCheck = yes, onRefused: () => void = () => undefined) =>
+  createServiceClient({ baseUrl, networkCheck, onRefused, fetch: nodeFetch, timeoutMs: TIMEOUT_MS });
+
+async function failureOf(request: Promise<unknown>): Promise<ServiceError> {
+  const outcome = await request.then(
+    () => new Error('the request succeeded'),
+    (error: unknown) => error,
+  );
+  if (!(outcome instanceof ServiceError)) throw outcome;
+  return outcome;
+}
+
+describe('ServiceClient failures', () => {
+  it.each([
+    ['a connection accepted but never answered', 'timeout', 'silent', 'main/x.php', undefined, /no reply headers/],
+    ['a reply whose headers never come', 'timeout', 'http', 'headers-never-sent', undefined, /no reply headers/],
+    ['a body that stalls after the headers', 'timeout', 'http', 'body-stalls', undefined, /body stalled/],
+    ['a connection cut off in the body', 'transport', 'http', 'body-cut-off', undefined, /connection failed \(\w+\)/],
+    ['nothing listening', 'transport', 'closed', 'main/x.php', undefined, /connection failed \(ECONNREFUSED\)/],
+    ['status 404 with a JSON body', 'status', 'http', 'missing', 404, /status 404/],
+    ['status 500 with a JSON body', 'status', 'http', 'broken', 500, /status 500/],
+  ] as const)(
+    '%s fails as %s',
+    async (_, kind, server, path, status, failure) => {
+      const base = { http: () => http.baseUrl, silent: () => silent.baseUrl, closed: () => closed }[server]();
+      const error = await failureOf(clientAt(base).formRequest(path, FIELDS));
+
+      expect(failureKind(error)).toBe(kind);
+      expect(error.status).toBe(status);
+      expect(errorText(error)).toMatch(failure);
+      expect(errorText(error).startsWith(`${path}: `)).toBe(true);
+      for (const leak of ['?', PASSWORD, 'acct-7788', '127.0.0.1']) expect(errorText(error)).not.toContain(leak);
+    },
+    BOUND,
+  );
+
+  it(
+    'restarts the body bound on every chunk, so a slow but steady body arrives whole',
+    async () => {
+      await expect(clientAt(http.baseUrl).formRequest('trickle', FIELDS)).resolves.toBe('"ababababab"');
+    },
+    BOUND * 2,
+  );
+
+  it('hands back JSON declared as HTML as text that decodes', async () => {
+    const body = await clientAt(http.baseUrl).formRequest('html', FIELDS);
+    expect(JSON.parse(body)).toEqual({ code: 1, msg: '', data: [1, 2] });
+  });
+
+  it(
+    'bounds reading the whole body where the platform gives no stream',
+    async () => {
+      const unstreamed = (text: () => Promise<string>) =>
+        createServiceClient({
+          baseUrl: 'http://service.invalid/',
+          networkCheck: yes,
+          onRefused: () => undefined,
+          timeoutMs: TIMEOUT_MS,
+          fetch: async () => ({ ok: true, status: 200, body: null, text }) as unknown as Response,
+        });
+
+      const error = await failureOf(unstreamed(() => new Promise(() => undefined)).formRequest('a.php', FIELDS));
+      expect([error.kind, error.message]).toEqual(['timeout', `a.php: reply body not read within ${TIMEOUT_MS} ms`]);
+      await expect(unstreamed(async () => '{}').formRequest('a.php', FIELDS)).resolves.toBe('{}');
+    },
+    BOUND,
+  );
+});
+
+describe('ServiceClient request form', () => {
+  it('sends the fields in the caller order, encoded, leaving out an absent category id', async () => {
+    const client = clientAt(http.baseUrl);
+    const fields: FormFields = [
+      ['user', 'a b&c=中'],
+      ['password', 'p/?#%'],
+      ['id', undefined],
+      ['num', 20],
+      ['load_num', 0],
+    ];
+
+    const sent = await client.formRequest('echo', fields);
+    expect(sent).toBe('/echo?user=a%20b%26c%3D%E4%B8%AD&password=p%2F%3F%23%25&num=20&load_num=0');
+
+    const list = await client.formRequest('echo', catalogueListForm({ num: 10, loadNum: 3 }));
+    expect(list).toMatch(/^\/echo\?admin=\d+&user=\d+&password=\d+&num=10&load_num=3$/);
+    const category = await client.formRequest('echo', catalogueListForm({ categoryId: 4, num: 10, loadNum: 0 }));
+    expect(category).toMatch(/&password=\d+&id=4&num=10&load_num=0$/);
+  });
+
+  it('sends a full address as it is, which comes to the same request as its path', async () => {
+    const client = clientAt(http.baseUrl);
+    const byPath = await client.formRequest('echo', FIELDS);
+    await expect(client.formRequest(`${http.baseUrl}echo`, FIELDS)).resolves.toBe(byPath);
+  });
+
+  it('names the path, not the address, when a full address fails', async () => {
+    const error = await failureOf(clientAt(http.baseUrl).formRequest(`${http.baseUrl}${PATHS.news}`, FIELDS));
+    expect(error.message).toBe(`${PATHS.news}: status 404`);
+  });
+});
+
+describe('ServiceClient interceptor', () => {
+  it('runs the check for every one of many requests started at once', async () => {
+    let runs = 0;
+    const client = clientAt(http.baseUrl, { run: async () => (runs += 1) > 0 });
+    await Promise.all([1, 2, 3, 4].map(() => client.formRequest('echo', FIELDS)));
+    expect(runs).toBe(4);
+  });
+
+  it.each([
+    ['answers no', async () => false],
+    ['cannot answer', async () => Promise.reject(new Error('no connectivity facts'))],
+  ])('when the check %s, sends nothing and shows one refusal toast per request', async (_, run) => {
+    const toasts = recordToastsForTests();
+    const before = http.received.length;
+    try {
+      const client = clientAt(http.baseUrl, { run }, showRefusalToast);
+      const outcomes = await Promise.allSettled([1, 2, 3].map(() => client.formRequest(PATHS.userData, FIELDS)));
+
+      expect(outcomes.map((o) => o.status === 'rejected' && failureKind(o.reason))).toEqual([
+        'refused',
+        'refused',
+        'refused',
+      ]);
+      expect(http.received.length).toBe(before);
+      expect(toasts.shown).toEqual([1, 2, 3].map(() => ({ ...TOAST_STYLES.refusal, message: REFUSAL_MESSAGE })));
+      const [first] = outcomes;
+      expect(first?.status === 'rejected' && errorText(first.reason)).toBe(
+        `${PATHS.userData}: blocked: the network environment was found unsafe`,
+      );
+    } finally {
+      toasts.restore();
+    }
+  });
+});
+
+it(
+  'leaves no rejection unhandled after timeouts, cut-offs and refusals',
+  async () => {
+    // Jest fails the running test on an unhandled rejection; aborted fetches settle
+    // late, so give them time to do so here, after every fault above.
+    await new Promise((resolve) => setTimeout(resolve, TIMEOUT_MS * 2));
+  },
+  BOUND,
+);

@@ -1,0 +1,235 @@
+import type { NetworkEnvironmentCheck } from '../app/environment';
+import { getSettings } from '../app/settings';
+import { ServiceError } from './errors';
+
+/** A form field's value: a text, an integer (sent in decimal), or undefined for a field not sent at all. */
+export type FieldValue = string | number | undefined;
+export type FormField = readonly [name: string, value: FieldValue];
+/** Fields in the order they go into the query string. */
+export type FormFields = readonly FormField[];
+
+export interface FormRequester {
+  /** GET `pathOrAddress` with `fields` in its query string; resolves with the body as text. */
+  formRequest(pathOrAddress: string, fields: FormFields): Promise<string>;
+}
+
+export type ServiceClientOptions = {
+  /** Absolute address ending in "/"; paths are appended to it. */
+  baseUrl: string;
+  /** Runs before every request leaves; false keeps the request from being sent. */
+  networkCheck: Pick<NetworkEnvironmentCheck, 'run'>;
+  /** Called once for every refused request (the app shows the refusal toast). */
+  onRefused: () => void;
+  fetch?: typeof fetch;
+  /** Each of the three bounds; 5 s unless given. */
+  timeoutMs?: number;
+};
+
+export const REQUEST_TIMEOUT_MS = 5_000;
+
+const SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
+const AUTHORITY = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*\/?/i;
+const FAILURE_CODE = /^[A-Z][A-Z0-9_]*$/;
+
+/** The endpoint path an error names: what follows the base URL, without any query. */
+function endpointPath(pathOrAddress: string, baseUrl: string): string {
+  let path = pathOrAddress;
+  if (SCHEME.test(path)) path = path.startsWith(baseUrl) ? path.slice(baseUrl.length) : path.replace(AUTHORITY, '');
+  const cut = path.search(/[?#]/);
+  return cut < 0 ? path : path.slice(0, cut);
+}
+
+/** Replaces each lone surrogate (half an emoji pasted into a search) with U+FFFD. */
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdfff) out += text[i];
+    else if (c < 0xdc00 && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      out += text.slice(i, i + 2);
+      i += 1;
+    } else out += '\uFFFD';
+  }
+  return out;
+}
+
+function encode(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return encodeURIComponent(wellFormed(text));
+  }
+}
+
+export function queryString(fields: FormFields): string {
+  let query = '';
+  for (const [name, value] of fields) {
+    if (value === undefined) continue;
+    if (typeof value === 'number' && !Number.isSafeInteger(value)) {
+      throw new RangeError(`form field "${name}" must be an integer`);
+    }
+    query += `${query ? '&' : ''}${encode(name)}=${encode(String(value))}`;
+  }
+  return query;
+}
+
+const codeOf = (error: unknown): unknown =>
+  typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+
+function transportError(path: string, cause: unknown): ServiceError {
+  // Only a short error code is kept from below: the platform's messages may quote the address.
+  const inner = codeOf((cause as { cause?: unknown } | undefined)?.cause) ?? codeOf(cause);
+  const code = typeof inner === 'string' && FAILURE_CODE.test(inner) ? ` (${inner})` : '';
+  return new ServiceError('transport', path, `connection failed${code}`);
+}
+
+/**
+ * The three 5 s bounds (connect, send, receive) mapped onto fetch, which has no
+ * such settings of its own; one AbortController ends the request when a bound runs out:
+ * - connect + send + first byte: one timer from the start until the reply headers arrive;
+ * - receive, streaming body (node, browsers): an idle timer, restarted on every chunk;
+ * - receive, no stream (React Native's fetch): one timer for reading the whole body.
+ * So a connection that never answers, a reply whose headers never come and a body
+ * that stalls each end in a timeout.
+ */
+export function createServiceClient(options: ServiceClientOptions): FormRequester {
+  const { baseUrl, networkCheck, onRefused, timeoutMs = REQUEST_TIMEOUT_MS } = options;
+  const fetchOf = options.fetch ?? ((input, init) => fetch(input, init));
+
+  // The client's one interceptor. A check that cannot give an answer does not let the request out.
+  async function intercept(path: string): Promise<void> {
+    const passed = await networkCheck.run().catch(() => false);
+    if (passed) return;
+    try {
+      onRefused();
+    } catch {
+      // The refusal itself must still reach the caller.
+    }
+    throw new ServiceError('refused', path, 'blocked: the network environment was found unsafe');
+  }
+
+  async function send(address: string, path: string): Promise<string> {
+    const controller = new AbortController();
+    let timedOut: string | undefined;
+    const arm = (failure: string) =>
+      setTimeout(() => {
+        timedOut = failure;
+        controller.abort();
+      }, timeoutMs);
+    const failed = (cause: unknown) =>
+      timedOut ? new ServiceError('timeout', path, timedOut) : transportError(path, cause);
+
+    let timer = arm(`no reply headers within ${timeoutMs} ms`);
+    let response: Response;
+    try {
+      response = await fetchOf(address, { method: 'GET', signal: controller.signal });
+    } catch (error) {
+      throw failed(error);
+    } finally {
+      clearTimeout(timer);
+    }
+
+    if (!response.ok) {
+      response.body?.cancel().catch(() => undefined);
+      throw new ServiceError('status', path, `status ${response.status}`, response.status);
+    }
+
+    const stream = response.body;
+    if (stream && typeof stream.getReader === 'function' && typeof TextDecoder === 'function') {
+      const reader = stream.getReader();
+      const chunks: Uint8Array[] = [];
+      let length = 0;
+      timer = arm(`reply body stalled for ${timeoutMs} ms`);
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          chunks.push(value);
+          length += value.length;
+          clearTimeout(timer);
+          timer = arm(`reply body stalled for ${timeoutMs} ms`);
+        }
+      } catch (error) {
+        throw failed(error);
+      } finally {
+        clearTimeout(timer);
+      }
+      return decodeUtf8(chunks, length);
+    }
+
+    return new Promise<string>((resolve, reject) => {
+      const whole = setTimeout(() => {
+        timedOut = `reply body not read within ${timeoutMs} ms`;
+        controller.abort();
+        reject(failed(undefined));
+      }, timeoutMs);
+      response.text().then(
+        (body) => {
+          clearTimeout(whole);
+          resolve(body);
+        },
+        (error: unknown) => {
+          clearTimeout(whole);
+          reject(failed(error));
+        },
+      );
+    });
+  }
+
+  return {
+    async formRequest(pathOrAddress, fields) {
+      const path = endpointPath(pathOrAddress, baseUrl);
+      const query = queryString(fields);
+      const target = SCHEME.test(pathOrAddress) ? pathOrAddress : baseUrl + pathOrAddress;
+      const address = query ? `${target}${target.includes('?') ? '&' : '?'}${query}` : target;
+      await intercept(path);
+      return send(address, path);
+    },
+  };
+}
+
+function decodeUtf8(chunks: Uint8Array[], length: number): string {
+  const decoder = new TextDecoder();
+  if (chunks.length === 1) return decoder.decode(chunks[0]);
+  const all = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, at);
+    at += chunk.length;
+  }
+  return decoder.decode(all);
+}
+
+let shared: FormRequester | undefined;
+let sharedForTests: FormRequester | undefined;
+
+/** The app's one client of the web service, created on first use and never reconfigured. */
+export const ServiceClient = {
+  /** Creates the shared client on the first call; every later call does nothing. */
+  configure(): FormRequester {
+    if (sharedForTests) return sharedForTests;
+    if (!shared) {
+      // Required here rather than at the top so that this module loads under plain node
+      // (benchmarks, socket tests): these two reach React Native modules.
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const { networkEnvironmentCheck } = require('../app/environment') as typeof import('../app/environment');
+      const { showRefusalToast } = require('./toast') as typeof import('./toast');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      shared = createServiceClient({
+        baseUrl: getSettings().serviceBaseUrl,
+        networkCheck: networkEnvironmentCheck(),
+        onRefused: showRefusalToast,
+      });
+    }
+    return shared;
+  },
+
+  async formRequest(pathOrAddress: string, fields: FormFields): Promise<string> {
+    return ServiceClient.configure().formRequest(pathOrAddress, fields);
+  },
+};
+
+/** Test hook: makes `ServiceClient` hand every request to `client`; undefined restores it. */
+export function setServiceClientForTests(client: FormRequester | undefined): void {
+  sharedForTests = client;
+}

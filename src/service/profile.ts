@@ -1,0 +1,27 @@
+import { readUserProfile, type UserProfile } from '../account/userProfile';
+import { ServiceClient, type FormRequester } from './client';
+import { logRequestError } from './debugLog';
+import { accountForm, PATHS } from './endpoints';
+import { decodeJson, expectObject } from './readers';
+import { showStyledToast } from './toast';
+
+export const PROFILE_FAILURE_TOAST = '网络连接失败，请检查网络设置';
+
+/**
+ * Fetches the signed-in user's record. Every failure (no connection, a refusal,
+ * a reply that cannot be read) ends the same way: one toast, one log line, no profile.
+ */
+export async function fetchUserProfile(
+  account: string,
+  password: string,
+  client: FormRequester = ServiceClient,
+): Promise<UserProfile | undefined> {
+  try {
+    const body = await client.formRequest(PATHS.userData, accountForm(account, password));
+    return readUserProfile(expectObject(decodeJson(body)).data);
+  } catch (error) {
+    showStyledToast(PROFILE_FAILURE_TOAST, 'plain');
+    logRequestError(error);
+    return undefined;
+  }
+}

@@ -1,0 +1,248 @@
+/**
+ * The catalogue's reply records and their strict readers. Each reader takes the
+ * decoded JSON of one reply and yields a fully typed value, or throws one
+ * ReadError naming the first wrong key (such as `data[3].id`); nothing of an
+ * unreadable reply is used. The readers are written out by hand because the lists
+ * read a thousand entries at a time and must cost little next to JSON.parse.
+ */
+import {
+  expectArray,
+  expectObject,
+  integer,
+  isObject,
+  optInteger,
+  optText,
+  ReadError,
+  text,
+  type JsonObject,
+} from './readers';
+
+/** The common form of every reply; which members count depends on the reading. */
+export type ServiceEnvelope = Readonly<{ code?: unknown; msg?: unknown; data?: unknown }>;
+
+/** The service's success code, compared as the number 1 only (the text "1" is not a success). */
+export const SUCCESS_CODE = 1;
+
+export function readServiceEnvelope(json: unknown): ServiceEnvelope {
+  return expectObject(json);
+}
+
+/** One resource as the lists show it. */
+export type ResourceItem = Readonly<{
+  id: string;
+  name: string;
+  icon: string;
+  content: string;
+  ver: string;
+  class_name: string;
+  labels: readonly string[];
+}>;
+
+/** One resource as the detail page shows it; every field may be absent. */
+export type ResourceDetail = Readonly<{
+  name?: string;
+  user_name?: string;
+  head?: string;
+  icon?: string;
+  content?: string;
+  image_1?: string;
+  image_2?: string;
+  image_3?: string;
+  ver?: string;
+  file_size?: string;
+  link?: string;
+  download?: string;
+  create_time?: string;
+  update_time?: string;
+  labels?: readonly string[];
+}>;
+
+export type ResourceDetailEnvelope = Readonly<{ detail?: ResourceDetail }>;
+
+/** One banner advertisement. */
+export type AdItem = Readonly<{ name?: string; link?: string; image?: string; is_web_view?: string }>;
+
+export type AdListEnvelope = Readonly<{ code?: number; msg?: string; items?: readonly AdItem[] }>;
+
+// ---- ResourceListEnvelope (AppList.php, AppSearch.php)
+
+/** Every key an entry must carry as a string, in the order a wrong one is reported. */
+const ITEM_KEYS = [
+  'id',
+  'name',
+  'icon',
+  'content',
+  'ver',
+  'class_name',
+  'label',
+  'state',
+  'class_id',
+  'class_icon',
+] as const;
+const COMMA = 44;
+const QUOTE = 34;
+const OPEN_BRACKET = 91;
+const CLOSE_BRACKET = 93;
+
+/**
+ * The list rule: strip brackets and quotes, split at commas, keep non-empty pieces
+ * untrimmed. One pass over the text; a regex replace and split cost about as much
+ * as decoding the whole entry.
+ */
+export function listLabels(label: string): string[] {
+  const labels: string[] = [];
+  let piece = '';
+  let start = 0;
+  for (let i = 0; i < label.length; i += 1) {
+    const c = label.charCodeAt(i);
+    if (c === COMMA) {
+      piece += label.slice(start, i);
+      if (piece !== '') labels.push(piece);
+      piece = '';
+      start = i + 1;
+    } else if (c === QUOTE || c === OPEN_BRACKET || c === CLOSE_BRACKET) {
+      piece += label.slice(start, i);
+      start = i + 1;
+    }
+  }
+  piece += label.slice(start);
+  if (piece !== '') labels.push(piece);
+  return labels;
+}
+
+function readResourceItem(value: unknown, index: number): ResourceItem {
+  if (!isObject(value)) throw new ReadError(`data[${index}]`, 'an object');
+  const { id, name, icon, content, ver, class_name, label, state, class_id, class_icon } = value;
+  if (
+    typeof id === 'string' &&
+    typeof name === 'string' &&
+    typeof icon === 'string' &&
+    typeof content === 'string' &&
+    typeof ver === 'string' &&
+    typeof class_name === 'string' &&
+    typeof label === 'string' &&
+    typeof state === 'string' &&
+    typeof class_id === 'string' &&
+    typeof class_icon === 'string'
+  ) {
+    return { id, name, icon, content, ver, class_name, labels: listLabels(label) };
+  }
+  const wrong = ITEM_KEYS.find((key) => typeof value[key] !== 'string');
+  throw new ReadError(`data[${index}].${wrong}`, 'a string');
+}
+
+/** "code" (an integer, not looked at), "msg" and "data" are all required. */
+export function readResourceListEnvelope(json: unknown): ResourceItem[] {
+  const envelope = expectObject(json);
+  integer(envelope, 'code');
+  text(envelope, 'msg');
+  const data = expectArray(envelope.data, 'data');
+  const items: ResourceItem[] = new Array<ResourceItem>(data.length);
+  for (let i = 0; i < data.length; i += 1) items[i] = readResourceItem(data[i], i);
+  return items;
+}
+
+// ---- ResourceDetailEnvelope (AppQuery.php)
+
+const DETAIL_TEXT_KEYS = [
+  'name',
+  'user_name',
+  'head',
+  'icon',
+  'content',
+  'image_1',
+  'image_2',
+  'image_3',
+  'ver',
+  'file_size',
+  'link',
+  'download',
+  'create_time',
+  'update_time',
+] as const;
+/** Checked for their type but not kept. */
+const DETAIL_IGNORED_KEYS = ['user', 'package_name', 'state'] as const;
+
+/** A label element as text: strings unchanged, numbers in decimal, anything else as its JSON. */
+const labelText = (element: unknown): string =>
+  typeof element === 'string'
+    ? element
+    : typeof element === 'number'
+      ? String(element)
+      : String(JSON.stringify(element));
+
+function decodedArray(label: string): unknown[] | undefined {
+  // Only an array counts, so a text that cannot start one is not decoded at all.
+  if (label.trimStart()[0] !== '[') return undefined;
+  try {
+    const decoded: unknown = JSON.parse(label);
+    return Array.isArray(decoded) ? decoded : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The detail rule: a text holding a JSON array, or an array, gives its elements'
+ * texts; any other text is split at commas and trimmed, keeping empty pieces;
+ * any other value gives no labels.
+ */
+export function detailLabels(label: unknown): string[] | undefined {
+  if (typeof label === 'string') {
+    const array = decodedArray(label);
+    return array ? array.map(labelText) : label.split(',').map((piece) => piece.trim());
+  }
+  return Array.isArray(label) ? label.map(labelText) : undefined;
+}
+
+function readResourceDetail(data: JsonObject): ResourceDetail {
+  const detail: { -readonly [K in keyof ResourceDetail]: ResourceDetail[K] } = {};
+  for (const key of DETAIL_TEXT_KEYS) {
+    const value = optText(data, key, 'data');
+    if (value !== undefined) detail[key] = value;
+  }
+  for (const key of DETAIL_IGNORED_KEYS) optText(data, key, 'data');
+  const labels = detailLabels(data.label);
+  if (labels) detail.labels = labels;
+  return detail;
+}
+
+/** JSON null, or an object whose "data" is absent, null or a detail record. */
+export function readResourceDetailEnvelope(json: unknown): ResourceDetailEnvelope {
+  if (json === null) return {};
+  const envelope = expectObject(json, '');
+  optInteger(envelope, 'code');
+  optText(envelope, 'msg');
+  const data = envelope.data;
+  if (data === undefined || data === null) return {};
+  return { detail: readResourceDetail(expectObject(data, 'data')) };
+}
+
+// ---- AdListEnvelope (AdsList.php)
+
+function readAdItem(value: unknown, index: number): AdItem {
+  const path = `data[${index}]`;
+  const obj = expectObject(value, path);
+  const ad: { -readonly [K in keyof AdItem]: AdItem[K] } = {};
+  const name = optText(obj, 'name', path);
+  const link = optText(obj, 'link', path);
+  const image = optText(obj, 'image', path);
+  const isWebView = optText(obj, 'is_web_view', path);
+  if (name !== undefined) ad.name = name;
+  if (link !== undefined) ad.link = link;
+  if (image !== undefined) ad.image = image;
+  if (isWebView !== undefined) ad.is_web_view = isWebView;
+  return ad;
+}
+
+/** Every member is optional; without "data" the envelope has no list. */
+export function readAdListEnvelope(json: unknown): AdListEnvelope {
+  const obj = expectObject(json);
+  const envelope: { code?: number; msg?: string; items?: AdItem[] } = {};
+  const code = optInteger(obj, 'code');
+  const msg = optText(obj, 'msg');
+  if (code !== undefined) envelope.code = code;
+  if (msg !== undefined) envelope.msg = msg;
+  if (obj.data !== undefined && obj.data !== null) envelope.items = expectArray(obj.data, 'data').map(readAdItem);
+  return envelope;
+}
