@@ -1,0 +1,180 @@
+/**
+ * The service's SQLite file: schema, first-start seeding and the few queries the
+ * endpoints need, all as prepared statements.
+ */
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { hashPassword } from './passwords';
+import { BULLETIN, buildResources, CATEGORIES, USERS, VERSION_RECORD } from './seed';
+
+export const DB_FILE = 'catalogue.sqlite';
+const SCHEMA_VERSION = 1;
+
+export type ResourceRow = {
+  id: number;
+  class_id: number;
+  class_name: string;
+  name: string;
+  summary: string;
+  description: string;
+  ver: string;
+  label: string;
+  file_size: number;
+  download: number;
+  create_time: string;
+  update_time: string;
+  shots: string;
+  has_link: number;
+  package_name: string;
+  publisher_account: string;
+  publisher_id: number;
+  publisher_name: string;
+};
+
+export type UserRow = {
+  id: number;
+  account: string;
+  mail: string;
+  name: string;
+  password_hash: string | null;
+  profile: string;
+};
+
+const SCHEMA = `
+CREATE TABLE categories (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY, account TEXT NOT NULL UNIQUE, mail TEXT NOT NULL UNIQUE, name TEXT NOT NULL,
+  password_hash TEXT, profile TEXT NOT NULL
+);
+CREATE TABLE resources (
+  id INTEGER PRIMARY KEY, class_id INTEGER NOT NULL REFERENCES categories(id), name TEXT NOT NULL,
+  summary TEXT NOT NULL, description TEXT NOT NULL, ver TEXT NOT NULL, label TEXT NOT NULL,
+  file_size INTEGER NOT NULL, download INTEGER NOT NULL, create_time TEXT NOT NULL, update_time TEXT NOT NULL,
+  shots TEXT NOT NULL, has_link INTEGER NOT NULL, package_name TEXT NOT NULL,
+  publisher_id INTEGER NOT NULL REFERENCES users(id)
+);
+CREATE INDEX resources_order ON resources (update_time DESC, id DESC);
+CREATE INDEX resources_class_order ON resources (class_id, update_time DESC, id DESC);
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+`;
+
+const DROP = `
+DROP TABLE IF EXISTS resources; DROP TABLE IF EXISTS users; DROP TABLE IF EXISTS categories; DROP TABLE IF EXISTS meta;
+`;
+
+const RESOURCE_SELECT = `
+SELECT r.*, c.name AS class_name, u.account AS publisher_account, u.name AS publisher_name
+FROM resources r JOIN categories c ON c.id = r.class_id JOIN users u ON u.id = r.publisher_id`;
+// Newest update first; the id breaks ties so pages never overlap or skip.
+const ORDER = 'ORDER BY r.update_time DESC, r.id DESC LIMIT ? OFFSET ?';
+
+export type Catalogue = ReturnType<typeof openCatalogue>;
+
+export function openCatalogue(dataDir: string, options: { reset?: boolean } = {}) {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, DB_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+
+  const seeded = () =>
+    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get() !== undefined &&
+    db.prepare("SELECT value FROM meta WHERE key = 'schema'").pluck().get() === String(SCHEMA_VERSION);
+
+  if (options.reset || !seeded()) seed(db);
+
+  const ids = (sql: string) => db.prepare(`SELECT r.id FROM resources r ${sql} ${ORDER}`).pluck();
+  const statements = {
+    all: ids(''),
+    byClass: ids('WHERE r.class_id = ?'),
+    search: ids("WHERE r.name LIKE ? ESCAPE '\\' OR r.summary LIKE ? ESCAPE '\\'"),
+    every: db.prepare(RESOURCE_SELECT),
+    one: db.prepare(`${RESOURCE_SELECT} WHERE r.id = ?`),
+    name: db.prepare('SELECT name FROM resources WHERE id = ?').pluck(),
+    user: db.prepare('SELECT * FROM users WHERE account = ? OR mail = lower(?)'),
+    userByAccount: db.prepare('SELECT * FROM users WHERE account = ?'),
+    getMeta: db.prepare('SELECT value FROM meta WHERE key = ?').pluck(),
+    setMeta: db.prepare(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    ),
+  };
+
+  return {
+    /** Ids of one page of the list (all resources, or one category's), in list order. */
+    listIds(classId: number | undefined, offset: number, count: number): number[] {
+      return (
+        classId === undefined ? statements.all.all(count, offset) : statements.byClass.all(classId, count, offset)
+      ) as number[];
+    },
+    /** Like listIds, for a search; `text` is matched literally: LIKE's wildcards and the escape character are escaped. */
+    searchIds(text: string, offset: number, count: number): number[] {
+      const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      return statements.search.all(pattern, pattern, count, offset) as number[];
+    },
+    allResources(): ResourceRow[] {
+      return statements.every.all() as ResourceRow[];
+    },
+    resource(id: number): ResourceRow | undefined {
+      return statements.one.get(id) as ResourceRow | undefined;
+    },
+    resourceName(id: number): string | undefined {
+      return statements.name.get(id) as string | undefined;
+    },
+    /** By account name or by mail. */
+    findUser(accountOrMail: string): UserRow | undefined {
+      return statements.user.get(accountOrMail, accountOrMail) as UserRow | undefined;
+    },
+    userByAccount(account: string): UserRow | undefined {
+      return statements.userByAccount.get(account) as UserRow | undefined;
+    },
+    bulletin(): string {
+      return statements.getMeta.get('bulletin') as string;
+    },
+    version(): { ver: string; content: string } {
+      return {
+        ver: statements.getMeta.get('version') as string,
+        content: statements.getMeta.get('version_content') as string,
+      };
+    },
+    setVersion(ver: string, content?: string) {
+      statements.setMeta.run('version', ver);
+      if (content !== undefined) statements.setMeta.run('version_content', content);
+    },
+    close() {
+      db.close();
+    },
+  };
+}
+
+function seed(db: Database.Database) {
+  db.transaction(() => {
+    db.exec(DROP);
+    db.exec(SCHEMA);
+    const category = db.prepare('INSERT INTO categories (id, name) VALUES (?, ?)');
+    for (const c of CATEGORIES) category.run(c.id, c.name);
+    const user = db.prepare(
+      'INSERT INTO users (id, account, mail, name, password_hash, profile) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (const u of USERS) {
+      user.run(
+        u.id,
+        u.account,
+        u.mail,
+        u.name,
+        u.password === null ? null : hashPassword(u.password),
+        JSON.stringify(u.profile),
+      );
+    }
+    const resource = db.prepare(`INSERT INTO resources (id, class_id, name, summary, description, ver, label, file_size,
+      download, create_time, update_time, shots, has_link, package_name, publisher_id)
+      VALUES (@id, @classId, @name, @summary, @description, @ver, @label, @fileSize, @download, @createTime,
+      @updateTime, @shots, @hasLink, @packageName, @publisherId)`);
+    for (const r of buildResources()) resource.run({ ...r, hasLink: r.hasLink ? 1 : 0 });
+    const meta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
+    meta.run('bulletin', BULLETIN);
+    meta.run('version', VERSION_RECORD.ver);
+    meta.run('version_content', VERSION_RECORD.content);
+    meta.run('schema', String(SCHEMA_VERSION));
+  })();
+}

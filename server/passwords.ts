@@ -1,0 +1,36 @@
+/**
+ * Password hashes: scrypt with a per-user random salt, stored as one self-describing
+ * text so the cost parameters can change without a schema change.
+ */
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+const PARAMS = { N: 16384, r: 8, p: 1 } as const;
+const KEY_LENGTH = 32;
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, KEY_LENGTH, PARAMS);
+  return `scrypt:${PARAMS.N}:${PARAMS.r}:${PARAMS.p}:${salt.toString('hex')}:${key.toString('hex')}`;
+}
+
+const scryptAsync = (password: string, salt: Buffer, length: number, options: ScryptOptions) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+
+// Unknown accounts are checked against this hash too, so a miss costs the same time as a wrong password.
+let dummyHash: string | undefined;
+
+/** True when `password` matches `stored`; a null or malformed hash never matches. */
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const parts = (stored ?? (dummyHash ??= hashPassword(randomBytes(8).toString('hex')))).split(':');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [, n, r, p, saltHex, keyHex] = parts as [string, string, string, string, string, string];
+  const expected = Buffer.from(keyHex, 'hex');
+  const key = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return timingSafeEqual(key, expected) && stored !== null;
+}

@@ -1,0 +1,18 @@
+/**
+ * Sets the version that News.php announces: `npm run service:version -- 1.0.1`.
+ * It writes the data folder's database, so a running service answers with it at once.
+ */
+import { configFromEnv } from './config';
+import { openCatalogue } from './db';
+
+const ver = process.argv[2];
+if (ver === undefined || ver === '' || process.argv.length > 3) {
+  console.error('usage: npm run service:version -- <version>   (for example 1.0.1)');
+  process.exit(2);
+}
+const { dataDir } = configFromEnv();
+const catalogue = openCatalogue(dataDir);
+const before = catalogue.version().ver;
+catalogue.setVersion(ver);
+catalogue.close();
+console.log(`announced version: ${before} -> ${ver} (${dataDir})`);
