@@ -1,0 +1,114 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { openRoute } from '../app/routes';
+import { ResourceListView } from './ResourceListView';
+import { COLOURS } from '../app/theme';
+
+/** The fixed categories, in display order, with the ids the service knows them by. */
+export const CATEGORY_ENTRIES = [
+  { label: '网站', id: '66' },
+  { label: 'iApp', id: '65' },
+  { label: 'AndLua', id: '64' },
+  { label: 'Android', id: '63' },
+  { label: '游戏', id: '62' },
+  { label: '小程序', id: '61' },
+  { label: '外挂', id: '60' },
+  { label: '脚本', id: '59' },
+  { label: '其他', id: '75' },
+] as const;
+
+/** Nine category lists, all created with the page; only the selected one is shown. */
+export function CategoryPage() {
+  const [selected, setSelected] = useState(0);
+  return (
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <View style={styles.bar}>
+        <Text style={styles.title} accessibilityRole="header">
+          分类
+        </Text>
+        <Pressable
+          style={styles.searchButton}
+          onPress={() => openRoute('/sspage')}
+          accessibilityRole="button"
+          accessibilityLabel="搜索"
+        >
+          <MaterialIcons name="search" size={22} color="#424242" />
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        <ScrollView style={styles.column} accessibilityRole="tablist">
+          {CATEGORY_ENTRIES.map(({ label }, i) => (
+            <Pressable
+              key={label}
+              style={[styles.entry, i === selected && styles.entryOn]}
+              onPress={() => setSelected(i)}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: i === selected }}
+            >
+              {i === selected && <View style={styles.marker} />}
+              <Text style={[styles.entryText, i === selected && styles.entryTextOn]}>{label}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+        <View style={styles.lists}>
+          {CATEGORY_ENTRIES.map(({ id }, i) => (
+            // Every list stays laid out, one over another, so each keeps its rows, footer
+            // and scroll position; only the selected one can be seen and touched.
+            <View
+              key={id}
+              style={[StyleSheet.absoluteFill, i === selected ? styles.shown : styles.hidden]}
+              pointerEvents={i === selected ? 'auto' : 'none'}
+              importantForAccessibility={i === selected ? 'auto' : 'no-hide-descendants'}
+              accessibilityElementsHidden={i !== selected}
+              aria-hidden={i !== selected}
+            >
+              <ResourceListView variant="CategoryPageList" categoryId={id} />
+            </View>
+          ))}
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: {
+    height: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  title: { fontSize: 20, fontWeight: 'bold', color: '#212121' },
+  searchButton: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: '#F2F3F5',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { flex: 1, flexDirection: 'row' },
+  column: { width: 84, flexGrow: 0, backgroundColor: '#F7F8FA' },
+  entry: { height: 52, justifyContent: 'center', alignItems: 'center' },
+  entryOn: { backgroundColor: '#E3F2FD' },
+  marker: {
+    position: 'absolute',
+    left: 0,
+    top: 16,
+    bottom: 16,
+    width: 3,
+    borderRadius: 2,
+    backgroundColor: COLOURS.accent,
+  },
+  entryText: { fontSize: 14, color: '#424242' },
+  entryTextOn: { color: COLOURS.accentStrong, fontWeight: 'bold' },
+  lists: { flex: 1, backgroundColor: '#F6F7F9' },
+  shown: { opacity: 1, zIndex: 1 },
+  hidden: { opacity: 0, zIndex: 0 },
+});

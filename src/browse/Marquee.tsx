@@ -1,0 +1,63 @@
+import { Fragment, useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+export const MARQUEE_SPEED = 30; // logical pixels per second
+export const MARQUEE_GAP = 20;
+
+/** How many copies fill the window and the one stretch that scrolls out of it. */
+export const marqueeCopies = (textWidth: number, windowWidth: number) =>
+  textWidth > 0 ? Math.ceil(windowWidth / (textWidth + MARQUEE_GAP)) + 1 : 1;
+
+/** A line of text scrolling from right to left without end, its copies a gap apart. */
+export function Marquee({ text, style }: { text: string; style?: TextStyle }) {
+  const [width, setWidth] = useState(0);
+  const [windowWidth, setWindowWidth] = useState(0);
+  const [offset] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (width === 0) return;
+    // One stretch is one copy and its gap; after it the picture repeats exactly.
+    const distance = width + MARQUEE_GAP;
+    offset.setValue(0);
+    const loop = Animated.loop(
+      Animated.timing(offset, {
+        toValue: -distance,
+        duration: (distance / MARQUEE_SPEED) * 1000,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [offset, width, text]);
+
+  const copies = marqueeCopies(width, windowWidth);
+  return (
+    <View
+      style={styles.window}
+      accessible
+      accessibilityLabel={text}
+      onLayout={(e) => setWindowWidth(e.nativeEvent.layout.width)}
+    >
+      <Animated.View style={[styles.track, { transform: [{ translateX: offset }] }]}>
+        <Text style={style} numberOfLines={1} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+          {text}
+        </Text>
+        {Array.from({ length: copies - 1 }, (_, i) => (
+          <Fragment key={i}>
+            <View style={{ width: MARQUEE_GAP }} />
+            <Text style={style} numberOfLines={1} importantForAccessibility="no" aria-hidden>
+              {text}
+            </Text>
+          </Fragment>
+        ))}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, overflow: 'hidden' },
+  // Wide enough that no copy is ever wrapped or squeezed by the window.
+  track: { flexDirection: 'row', alignSelf: 'flex-start', width: 100000 },
+});

@@ -1,0 +1,55 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+export const SHIMMER_MS = 1_500;
+
+/** Placeholder rows in the shape of a row, swept by a shimmer from left to right. */
+export function ResourceListSkeleton({ rows, iconSize = 60 }: { rows: number; iconSize?: number }) {
+  const [sweep] = useState(() => new Animated.Value(0));
+  const [width, setWidth] = useState(360);
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(sweep, { toValue: 1, duration: SHIMMER_MS, easing: Easing.linear, useNativeDriver: true }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [sweep]);
+  const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-width, width] });
+
+  return (
+    <View
+      style={styles.list}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      accessibilityLabel="正在加载"
+      accessibilityRole="progressbar"
+    >
+      {Array.from({ length: rows }, (_, i) => (
+        <View key={i} style={styles.row} testID="skeleton-row">
+          <View style={[styles.block, { width: iconSize, height: iconSize, borderRadius: 12 }]} />
+          <View style={styles.lines}>
+            <View style={[styles.block, styles.bar, { width: '55%' }]} />
+            <View style={[styles.block, styles.bar, { width: '85%' }]} />
+            <View style={[styles.block, styles.bar, { width: '40%' }]} />
+          </View>
+        </View>
+      ))}
+      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
+        <LinearGradient
+          colors={['rgba(255,255,255,0)', 'rgba(255,255,255,0.7)', 'rgba(255,255,255,0)']}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={StyleSheet.absoluteFill}
+        />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { overflow: 'hidden', paddingVertical: 5 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 10, marginHorizontal: 10, marginVertical: 5, gap: 10 },
+  lines: { flex: 1, gap: 8 },
+  block: { backgroundColor: '#EEEEEE' },
+  bar: { height: 12, borderRadius: 6 },
+});

@@ -1,0 +1,53 @@
+import { useEffect, useState } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { catalogueListForm, PATHS } from '../service/endpoints';
+import { PagedList } from './listModel';
+import { ResourceListBody, type ListLook } from './ResourceListBody';
+import { LONG_PREFIX, SHORT_PREFIX } from './ResourceRow';
+
+/** The three kinds of catalogue list; they differ only in these facts. */
+export const LIST_VARIANTS = {
+  CategoryPageList: { sendsId: true, look: { iconSize: 60, prefix: SHORT_PREFIX, skeletonRows: 10 } },
+  HomeAllList: { sendsId: false, look: { iconSize: 70, prefix: LONG_PREFIX, skeletonRows: 6 } },
+  HomeCategoryList: { sendsId: true, look: { iconSize: 70, prefix: LONG_PREFIX, skeletonRows: 10 } },
+} as const satisfies Record<string, { sendsId: boolean; look: ListLook }>;
+
+export type ResourceListVariant = keyof typeof LIST_VARIANTS;
+
+/** Every request asks for the list from its beginning. */
+export const START_OFFSET = 0;
+
+/** A catalogue list of AppList.php; the "id" field goes only with the variants that have a category. */
+export function createCatalogueList(variant: ResourceListVariant, categoryId?: string): PagedList {
+  const id = LIST_VARIANTS[variant].sendsId ? categoryId : undefined;
+  return new PagedList({
+    path: PATHS.appList,
+    form: (loadCount) => catalogueListForm({ categoryId: id, num: START_OFFSET, loadNum: loadCount }),
+  });
+}
+
+/** Creation sends the first page and, without waiting for it, the second. */
+export function startList(list: PagedList): void {
+  void list.refresh();
+  void list.loadMore();
+}
+
+type Props = {
+  variant: ResourceListVariant;
+  categoryId?: string;
+  paddingTop?: number;
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+};
+
+/** A paged, pull-to-refresh resource list that starts loading when it is created. */
+export function ResourceListView({ variant, categoryId, paddingTop, onScroll }: Props) {
+  const [list] = useState(() => createCatalogueList(variant, categoryId));
+  useEffect(() => {
+    startList(list);
+    return () => list.dispose();
+  }, [list]);
+  return (
+    <ResourceListBody list={list} look={LIST_VARIANTS[variant].look} paddingTop={paddingTop} onScroll={onScroll} />
+  );
+}

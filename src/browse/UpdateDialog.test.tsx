@@ -1,0 +1,116 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { BackHandler, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { setUrlLauncherForTests } from '../app/platform/urlLauncher';
+import { setNavigatorForTests, type Navigator } from '../app/routes';
+import { UpdateDialog } from './UpdateDialog';
+import type { UpdateInfo } from './updateCheck';
+
+const info = (overrides: Partial<UpdateInfo> = {}): UpdateInfo => ({
+  ver: '1.0.1',
+  content: '1. 修复闪退\n2. 优化加载',
+  link: 'http://127.0.0.1:18787/update',
+  ...overrides,
+});
+
+type Params = { shell: undefined; browser: undefined };
+const Stack = createNativeStackNavigator<Params>();
+const nav = createNavigationContainerRef<Params>();
+
+let announce: (update: UpdateInfo) => void;
+/** Like the home page, the shell shows the dialog some time after it opened. */
+function Shell() {
+  const [update, setUpdate] = useState<UpdateInfo>();
+  useEffect(() => {
+    announce = setUpdate;
+  }, []);
+  return update ? <UpdateDialog info={update} /> : null;
+}
+
+/** The shell, with a page that can be pushed over it, once the dialog is up. */
+async function renderShell(update: UpdateInfo) {
+  render(
+    <PaperProvider>
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="shell" component={Shell} />
+          <Stack.Screen name="browser">{() => <Text>浏览器</Text>}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+  act(() => announce(update));
+  await screen.findByText(`发现新版本 v${update.ver}`);
+}
+
+// The platform calls back-key listeners newest first and stops at the first that answers true.
+let listeners: (() => boolean | null | undefined)[];
+const pressBack = () => act(() => void [...listeners].reverse().some((listener) => listener() === true));
+
+let pushed: [string, string | undefined][];
+beforeAll(() => MaterialIcons.loadFont());
+beforeEach(() => {
+  listeners = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
+    listeners.push(listener);
+    return { remove: () => void (listeners = listeners.filter((l) => l !== listener)) };
+  });
+  pushed = [];
+  const navigator: Navigator = {
+    stackDepth: () => 1,
+    push: (name, arg) => void pushed.push([name, arg]),
+    reset: () => undefined,
+    pop: () => undefined,
+    exitApp: () => undefined,
+  };
+  setNavigatorForTests(navigator);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  setNavigatorForTests(undefined);
+  setUrlLauncherForTests(undefined);
+});
+
+describe('UpdateDialog', () => {
+  it('announces the version with its notes, and "立即更新" opens the link in the browser without closing', async () => {
+    await renderShell(info());
+    expect(screen.getByText('更新内容：')).toBeTruthy();
+    expect(screen.getByText('1. 修复闪退\n2. 优化加载')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '立即更新' }));
+    expect(pushed).toEqual([['/llq', 'http://127.0.0.1:18787/update']]);
+    expect(screen.getByText('发现新版本 v1.0.1')).toBeTruthy();
+  });
+
+  it('without QQ, "加入官方QQ群" shows its notice over the dialog, which stays', async () => {
+    const opened: string[] = [];
+    setUrlLauncherForTests({
+      canOpen: async () => true,
+      open: async (url) => {
+        opened.push(url);
+        throw new Error('no app');
+      },
+    });
+    await renderShell(info());
+    fireEvent.press(screen.getByRole('button', { name: '加入官方QQ群' }));
+    expect(await screen.findByText('跳转失败，请检查是否安装QQ，或直接扫码加入')).toBeTruthy();
+    expect(opened).toEqual([expect.stringContaining('card_type=group')]);
+    expect(screen.getByText('发现新版本 v1.0.1')).toBeTruthy();
+  });
+
+  it('swallows the back key while the shell is on top, and leaves it to a page pushed over it', async () => {
+    await renderShell(info());
+    pressBack();
+    expect(nav.getCurrentRoute()?.name).toBe('shell');
+    expect(listeners.some((listener) => listener() === true)).toBe(true);
+
+    act(() => nav.navigate('browser'));
+    pressBack();
+    expect(nav.getCurrentRoute()?.name).toBe('shell');
+    expect(screen.getByText('发现新版本 v1.0.1')).toBeTruthy();
+  });
+});

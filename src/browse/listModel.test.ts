@@ -1,0 +1,118 @@
+import { setServiceClientForTests } from '../service/client';
+import { FIRST_REQUEST_WAIT_MS } from './catalogController';
+import type { PagedList } from './listModel';
+import { createCatalogueList, startList } from './ResourceListView';
+import { fakeCatalogue, loadNums, type SeenRequest } from './testing/fakeCatalogue';
+import { withServiceTestBed } from '../app/testing/serviceTestBed';
+
+type Gesture = 'pullUp' | 'pullDown';
+
+async function settle() {
+  await jest.advanceTimersByTimeAsync(FIRST_REQUEST_WAIT_MS);
+  await jest.advanceTimersByTimeAsync(0);
+}
+
+async function drive(list: PagedList, gestures: Gesture[], { start = true } = {}) {
+  if (start) {
+    startList(list);
+    await settle();
+  }
+  for (const g of gestures) {
+    if (g === 'pullUp') list.endReached();
+    else void list.refresh({ pulled: true });
+    await settle();
+  }
+}
+
+const log = withServiceTestBed();
+
+describe('catalogue list paging', () => {
+  it.each<[string, number, Gesture[], number[], number, string]>([
+    ['7 resources', 7, [], [10, 20], 7, 'noMore'],
+    ['exactly 20', 20, [], [10, 20], 20, 'idle'],
+    ['exactly 20, then a pull-up', 20, ['pullUp'], [10, 20, 30], 20, 'noMore'],
+    ['no more data stops pull-ups', 7, ['pullUp'], [10, 20], 7, 'noMore'],
+    ['hundreds, three pull-ups', 300, ['pullUp', 'pullUp', 'pullUp'], [10, 20, 30, 40, 50], 50, 'idle'],
+    ['a pull-down starts over at ten', 300, ['pullUp', 'pullUp', 'pullDown'], [10, 20, 30, 40, 10], 10, 'idle'],
+    ['empty catalogue', 0, ['pullDown'], [10, 20, 10], 0, 'idle'],
+  ])('%s: gestures %j', async (_, size, gestures, sent, rows, footer) => {
+    const service = fakeCatalogue({ size });
+    setServiceClientForTests(service);
+    const list = createCatalogueList('CategoryPageList', '66');
+    await drive(list, gestures);
+    expect(loadNums(service.requests)).toEqual(sent);
+    expect(list.snapshot.items).toHaveLength(rows);
+    expect(list.snapshot.footer).toBe(footer);
+  });
+
+  it('waits one second before the first requests, and not after', async () => {
+    const service = fakeCatalogue({ size: 30 });
+    setServiceClientForTests(service);
+    const list = createCatalogueList('HomeAllList');
+    startList(list);
+    await jest.advanceTimersByTimeAsync(FIRST_REQUEST_WAIT_MS - 1);
+    expect(service.requests).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(service.requests).toHaveLength(2);
+    list.endReached();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(service.requests).toHaveLength(3);
+  });
+
+  it.each<[string, 'HomeAllList' | 'HomeCategoryList' | 'CategoryPageList', string | undefined, string[]]>([
+    ['all resources', 'HomeAllList', undefined, ['admin', 'user', 'password', 'num', 'load_num']],
+    ['the free list', 'HomeCategoryList', '76', ['admin', 'user', 'password', 'id', 'num', 'load_num']],
+    ['a category', 'CategoryPageList', '59', ['admin', 'user', 'password', 'id', 'num', 'load_num']],
+  ])('%s sends its fields in order, "num" always 0', async (_, variant, id, names) => {
+    const service = fakeCatalogue({ size: 30 });
+    setServiceClientForTests(service);
+    await drive(createCatalogueList(variant, id), ['pullUp', 'pullDown']);
+    for (const { path, fields } of service.requests) {
+      expect(path).toBe('main/backend/application/AppList.php');
+      expect(fields.map(([k]) => k)).toEqual(names);
+      expect(Object.fromEntries(fields)).toMatchObject({ num: '0', ...(id ? { id } : {}) });
+    }
+  });
+
+  it('a failed pull-up keeps the rows, shows the failed footer, keeps the count advanced and logs', async () => {
+    let failing = false;
+    const service = fakeCatalogue({ size: 300, fail: () => failing });
+    setServiceClientForTests(service);
+    const list = createCatalogueList('CategoryPageList', '66');
+    await drive(list, []);
+    failing = true;
+    await drive(list, ['pullUp'], { start: false });
+    expect(list.snapshot).toMatchObject({ footer: 'failed' });
+    expect(list.snapshot.items).toHaveLength(20);
+    expect(log.lines.at(-1)).toMatch(/^网络请求错误: /);
+
+    failing = false;
+    list.endReached();
+    await settle();
+    expect(loadNums(service.requests).slice(-2)).toEqual([30, 40]);
+    expect(list.snapshot).toMatchObject({ footer: 'idle' });
+  });
+
+  it('a failed pull-down ends the indicator and leaves rows and footer alone', async () => {
+    let failing = false;
+    setServiceClientForTests(fakeCatalogue({ size: 7, fail: () => failing }));
+    const list = createCatalogueList('CategoryPageList', '60');
+    await drive(list, []);
+    failing = true;
+    await drive(list, ['pullDown'], { start: false });
+    expect(list.snapshot).toMatchObject({ footer: 'noMore', refreshing: false });
+    expect(list.snapshot.items).toHaveLength(7);
+  });
+
+  it('a reply the reader rejects never reaches the rows', async () => {
+    const broken = (r: SeenRequest) =>
+      r.fields.some(([k, v]) => k === 'load_num' && v === '20') ? '{"code":1,"msg":"","data":[{"id":5}]}' : undefined;
+    setServiceClientForTests(
+      fakeCatalogue({ body: (r) => broken(r) ?? JSON.stringify({ code: 1, msg: '', data: [] }) }),
+    );
+    const list = createCatalogueList('CategoryPageList', '66');
+    await drive(list, []);
+    expect(list.snapshot.items).toEqual([]);
+    expect(list.snapshot.footer).toBe('failed');
+  });
+});

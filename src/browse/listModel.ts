@@ -1,0 +1,97 @@
+import { logRequestError } from '../service/debugLog';
+import type { FormFields } from '../service/client';
+import type { ResourceItem } from '../service/records';
+import { CatalogController } from './catalogController';
+
+/** What the footer under the rows shows. */
+export type FooterState = 'idle' | 'ready' | 'loading' | 'failed' | 'noMore';
+
+export const FOOTER_TEXTS: Record<Exclude<FooterState, 'loading'>, string> = {
+  idle: '上拉加载更多',
+  ready: '松开加载更多',
+  failed: '加载失败，请重试！',
+  noMore: '我也是有底线的~',
+};
+
+export const PAGE_STEP = 10;
+
+export type ListSnapshot = Readonly<{
+  items: readonly ResourceItem[];
+  footer: FooterState;
+  /** The pull-down indicator is showing. */
+  refreshing: boolean;
+}>;
+
+export type ListRequest = { path: string; form: (loadCount: number) => FormFields };
+
+/**
+ * A paged list: every request asks for the first `loadCount` resources and its
+ * reply replaces the list. Pull-up asks for ten more; pull-down starts over at ten
+ * (unless the list never sets its count back, as the search does).
+ */
+export class PagedList {
+  loadCount = PAGE_STEP;
+  private state: ListSnapshot = { items: [], footer: 'idle', refreshing: false };
+  private listeners = new Set<() => void>();
+  private disposed = false;
+
+  constructor(
+    private readonly request: ListRequest,
+    readonly controller = new CatalogController(),
+    private readonly options: { resetOnRefresh: boolean } = { resetOnRefresh: true },
+  ) {}
+
+  get snapshot(): ListSnapshot {
+    return this.state;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** After this, replies still arriving change nothing. */
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  /** First-page load, also run by the pull-down gesture. */
+  async refresh({ pulled = false } = {}): Promise<void> {
+    if (this.options.resetOnRefresh) this.loadCount = PAGE_STEP;
+    if (pulled) this.update({ refreshing: true });
+    try {
+      await this.controller.fetchResourceList(this.request.path, this.request.form(this.loadCount));
+      this.update({ items: this.controller.resources, footer: 'idle', refreshing: false });
+    } catch (error) {
+      logRequestError(error);
+      this.update({ refreshing: false });
+    }
+  }
+
+  /** Further-page load, also run by reaching the end of the list. */
+  async loadMore(): Promise<void> {
+    this.loadCount += PAGE_STEP;
+    this.update({ footer: 'loading' });
+    try {
+      const n = await this.controller.fetchResourceList(this.request.path, this.request.form(this.loadCount));
+      // Compared with the count at the moment the reply arrives, which a pull-down may have reset.
+      this.update({ items: this.controller.resources, footer: n < this.loadCount ? 'noMore' : 'idle' });
+    } catch (error) {
+      logRequestError(error);
+      this.update({ footer: 'failed' });
+    }
+  }
+
+  /** The end of the list was reached: load more unless at the end of data or already loading. */
+  endReached(): void {
+    const { footer } = this.state;
+    if (footer === 'idle' || footer === 'failed') void this.loadMore();
+  }
+
+  private update(change: Partial<ListSnapshot>): void {
+    if (this.disposed) return;
+    this.state = { ...this.state, ...change };
+    for (const listener of this.listeners) listener();
+  }
+}
