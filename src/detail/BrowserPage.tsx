@@ -1,0 +1,110 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Icon } from '../app/icons';
+import { useNotice } from '../app/Notice';
+import { useRouteArg, type PageProps } from '../app/pageProps';
+import { urlLauncher } from '../app/platform/urlLauncher';
+import { closePage } from '../app/routes';
+import {
+  BROWSER_TEXTS,
+  browserScreen,
+  INITIAL_BROWSER_STATE,
+  openInExternalBrowser,
+  webAddress,
+  type BrowserState,
+} from './browserModel';
+import { BrowserView } from './BrowserView';
+import { COLOURS } from '../app/theme';
+import { BackButton } from '../app/BackButton';
+
+/** "/llq": one address in an embedded browser, hidden behind its loading progress. */
+export function BrowserPage(props: PageProps<'/llq'>) {
+  const url = useRouteArg(props);
+  const [address] = useState(() => webAddress(url));
+  const [state, setState] = useState<BrowserState>(INITIAL_BROWSER_STATE);
+  const { notice, showNotice } = useNotice();
+  const screen = browserScreen(state);
+
+  const onProgress = useCallback(
+    (progress: number) => setState((s) => (s.progress === progress ? s : { ...s, progress })),
+    [],
+  );
+  const onTitle = useCallback(
+    (pageTitle: string | undefined) => setState((s) => (s.pageTitle === pageTitle ? s : { ...s, pageTitle })),
+    [],
+  );
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <View style={styles.bar}>
+        <BackButton onPress={closePage} />
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {address === undefined ? BROWSER_TEXTS.refusedTitle : screen.title}
+        </Text>
+        {screen.actionShown ? (
+          <Pressable
+            onPress={() => void openInExternalBrowser(url, urlLauncher(), showNotice)}
+            accessibilityRole="button"
+            accessibilityLabel={BROWSER_TEXTS.openExternally}
+            accessibilityHint={BROWSER_TEXTS.openExternally}
+            hitSlop={8}
+            style={styles.barButton}
+          >
+            <Icon codePoint={0xe45a} size={24} color="#000000" />
+          </Pressable>
+        ) : (
+          <View style={styles.barButton} />
+        )}
+      </View>
+      <View style={styles.body}>
+        {address === undefined ? (
+          <View style={styles.centre}>
+            <MaterialIcons name="link-off" size={64} color="#BDBDBD" />
+            <Text style={styles.refusedHeading}>{BROWSER_TEXTS.refusedHeading}</Text>
+            <Text style={styles.refusedBody}>{BROWSER_TEXTS.refusedBody}</Text>
+          </View>
+        ) : (
+          <>
+            <BrowserView
+              url={address}
+              hidden={screen.overlay !== undefined}
+              onProgress={onProgress}
+              onTitle={onTitle}
+            />
+            {screen.overlay !== undefined && (
+              <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
+                <ActivityIndicator size="large" color={COLOURS.accent} accessibilityLabel={BROWSER_TEXTS.loadingPage} />
+                <Text style={styles.progress}>{screen.overlay}</Text>
+                <Text style={styles.loadingText}>{BROWSER_TEXTS.loadingPage}</Text>
+              </View>
+            )}
+          </>
+        )}
+      </View>
+      {notice}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: {
+    height: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    backgroundColor: '#FFFFFF',
+    gap: 8,
+  },
+  barButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, fontSize: 17, fontWeight: '600', color: '#000000' },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  progress: { fontSize: 15, color: '#212121' },
+  loadingText: { fontSize: 13, color: '#757575' },
+  refusedHeading: { fontSize: 17, fontWeight: '600', color: '#212121' },
+  refusedBody: { fontSize: 14, color: '#757575', textAlign: 'center', lineHeight: 20 },
+});

@@ -1,0 +1,46 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { memoryBackend } from '../account/platform/keyValueBackend';
+import { PrefsStore } from '../account/prefsStore';
+import { FIRST_REQUEST_WAIT_MS } from '../browse/catalogController';
+import { fakeCatalogue } from '../browse/testing/fakeCatalogue';
+import { setServiceClientForTests } from '../service/client';
+import { HISTORY_KEY } from './searchHistory';
+import { SearchPage } from './SearchPage';
+import { withServiceTestBed } from '../app/testing/serviceTestBed';
+
+withServiceTestBed();
+
+async function openWith(stored: string[] | undefined, size: number) {
+  const service = fakeCatalogue({ size });
+  setServiceClientForTests(service);
+  PrefsStore.setBackendForTests(memoryBackend(stored ? { [HISTORY_KEY]: JSON.stringify(stored) } : {}));
+  render(<SearchPage />);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  return service;
+}
+
+describe('SearchPage', () => {
+  it('a tapped history entry fills the field and searches nothing', async () => {
+    const service = await openWith(['<b>壁纸</b>', '音乐'], 5);
+    fireEvent.press(screen.getByRole('button', { name: '<b>壁纸</b>' }));
+    await act(() => jest.advanceTimersByTimeAsync(FIRST_REQUEST_WAIT_MS));
+    expect(screen.getByLabelText('搜索内容').props.value).toBe('<b>壁纸</b>');
+    expect(screen.getByText('历史搜索')).toBeTruthy();
+    expect(service.requests).toEqual([]);
+  });
+
+  it.each([
+    ['no match: the empty result', 0, '没有找到相关应用'],
+    ['matches: the rows and the footer', 3, '上拉加载更多'],
+  ])('%s', async (_, size, text) => {
+    await openWith(undefined, size);
+    expect(screen.getByText('暂无历史搜索记录')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('搜索内容'), '源码');
+    fireEvent.press(screen.getByRole('button', { name: '搜索' }));
+    expect(screen.getByLabelText('正在加载')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(FIRST_REQUEST_WAIT_MS));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('历史搜索')).toBeNull();
+  });
+});

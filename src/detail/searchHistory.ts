@@ -1,0 +1,93 @@
+import { PrefsStore } from '../account/prefsStore';
+import { debugLog } from '../service/debugLog';
+
+export const HISTORY_KEY = 'searchHistory';
+export const HISTORY_LIMIT = 10;
+
+/** The history with `keyword` in front, or undefined when it is there already (it is not moved). */
+export function withKeyword(history: readonly string[], keyword: string): string[] | undefined {
+  if (history.includes(keyword)) return undefined;
+  return [keyword, ...history].slice(0, HISTORY_LIMIT);
+}
+
+/** Keywords submitted before the stored history was read go first; the stored ones follow. */
+export function mergeHistory(mine: readonly string[], stored: readonly string[]): string[] {
+  const merged = [...mine];
+  for (const keyword of stored) if (!merged.includes(keyword)) merged.push(keyword);
+  return merged.slice(0, HISTORY_LIMIT);
+}
+
+const errorName = (error: unknown) => (error instanceof Error ? error.name : typeof error);
+
+/**
+ * The search page's history, newest first. It is read once when the page opens; a
+ * change made before that read is kept in memory and written only once the stored
+ * list is known, so a submit cannot wipe entries it has not seen yet. A clear before
+ * the read drops the stored entries too.
+ */
+export class SearchHistory {
+  private list: readonly string[] = [];
+  private loaded = false;
+  private early: 'none' | 'added' | 'cleared' = 'none';
+  private listeners = new Set<() => void>();
+
+  constructor(private readonly prefs: () => Promise<PrefsStore> = () => PrefsStore.instance()) {}
+
+  get entries(): readonly string[] {
+    return this.list;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  dispose(): void {
+    this.listeners.clear();
+  }
+
+  async load(): Promise<void> {
+    let stored: readonly string[] = [];
+    try {
+      stored = (await this.prefs()).getStringList(HISTORY_KEY) ?? [];
+    } catch (error) {
+      // An unreadable entry reads as an empty history; it is replaced at the next change.
+      debugLog(`读取搜索历史失败: ${errorName(error)}`);
+    }
+    this.loaded = true;
+    if (this.early === 'none') {
+      this.set(stored);
+      return;
+    }
+    const list = this.early === 'added' ? mergeHistory(this.list, stored) : this.list;
+    this.set(list);
+    this.store(list);
+  }
+
+  /** A submitted keyword (already trimmed and not empty). */
+  add(keyword: string): void {
+    const next = withKeyword(this.list, keyword);
+    if (!next) return;
+    this.set(next);
+    if (this.loaded) this.store(next);
+    else if (this.early === 'none') this.early = 'added';
+  }
+
+  clear(): void {
+    this.set([]);
+    if (this.loaded) this.store([]);
+    else this.early = 'cleared';
+  }
+
+  private set(list: readonly string[]): void {
+    this.list = list;
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Not awaited by the page: the history is already changed in memory. */
+  private store(list: readonly string[]): void {
+    this.prefs()
+      .then((prefs) => prefs.setStringList(HISTORY_KEY, list))
+      .catch((error: unknown) => debugLog(`保存搜索历史失败: ${errorName(error)}`));
+  }
+}

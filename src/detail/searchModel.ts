@@ -1,0 +1,107 @@
+import { PagedList } from '../browse/listModel';
+import { PATHS, searchForm } from '../service/endpoints';
+import { SearchHistory } from './searchHistory';
+
+export const SEARCH_TEXTS = {
+  hint: '搜索',
+  button: '搜索',
+  historyHeading: '历史搜索',
+  clear: '清空',
+  historyLine: '记录美好时刻',
+  noHistory: '暂无历史搜索记录',
+  noResults: '没有找到相关应用',
+} as const;
+
+export const SEARCH_SKELETON_ROWS = 10;
+/** "num": every search asks for the results from their beginning. */
+export const START_OFFSET = 0;
+
+export type SearchState = Readonly<{
+  /** The text in the field, exactly as typed. */
+  field: string;
+  showHistory: boolean;
+  searching: boolean;
+}>;
+
+/**
+ * One visit of the search page. The results are a paged list whose count only grows:
+ * neither a new keyword nor a pull-down sets it back while the page is open.
+ */
+export class SearchSession {
+  readonly history: SearchHistory;
+  readonly list: PagedList;
+  private current: SearchState = { field: '', showHistory: true, searching: false };
+  private listeners = new Set<() => void>();
+  private disposed = false;
+
+  constructor({ history = new SearchHistory() }: { history?: SearchHistory } = {}) {
+    this.history = history;
+    // "content" is whatever the field holds when each request leaves, blanks and all.
+    this.list = new PagedList(
+      { path: PATHS.appSearch, form: (loadCount) => searchForm(this.current.field, START_OFFSET, loadCount) },
+      undefined,
+      { resetOnRefresh: false },
+    );
+  }
+
+  get state(): SearchState {
+    return this.current;
+  }
+
+  get loadCount(): number {
+    return this.list.loadCount;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Reads the stored history; the page calls it once when it opens. */
+  open(): void {
+    void this.history.load();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+    this.list.dispose();
+    this.history.dispose();
+  }
+
+  setField(field: string): void {
+    this.update({ field });
+  }
+
+  /** A tapped history entry replaces the field's text; nothing is searched. */
+  choose(entry: string): void {
+    this.update({ field: entry });
+  }
+
+  /** The "搜索" button and the keyboard's search key. */
+  submit(): void {
+    const keyword = this.current.field.trim();
+    if (keyword === '') return;
+    this.update({ showHistory: false });
+    this.history.add(keyword);
+    this.update({ searching: true });
+    void this.search();
+  }
+
+  /** Also run by the pull-down on the results. */
+  async search({ pulled = false } = {}): Promise<void> {
+    await this.list.refresh({ pulled });
+    this.update({ searching: false });
+  }
+
+  /** The pull-up at the end of the results. */
+  loadMore(): void {
+    this.list.endReached();
+  }
+
+  private update(change: Partial<SearchState>): void {
+    if (this.disposed) return;
+    this.current = { ...this.current, ...change };
+    for (const listener of this.listeners) listener();
+  }
+}
