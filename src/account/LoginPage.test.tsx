@@ -1,0 +1,94 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { register, resetContainer } from '../app/container';
+import type { PageProps } from '../app/pageProps';
+import { setNavigatorForTests, type Navigator } from '../app/routes';
+import { setServiceClientForTests } from '../service/client';
+import { PATHS } from '../service/endpoints';
+import { recordToastsForTests } from '../service/toast';
+import { fakeCatalogue } from '../browse/testing/fakeCatalogue';
+import { AccountController } from './accountController';
+import { LoginPage } from './LoginPage';
+
+const props = { route: { key: 'login-1', name: '/login' } } as unknown as PageProps<'/login'>;
+
+// Loaded up front, so no icon redraws itself after a test has ended.
+beforeAll(() => MaterialIcons.loadFont());
+
+let toasts: ReturnType<typeof recordToastsForTests>;
+let pushed: string[];
+beforeEach(() => {
+  toasts = recordToastsForTests();
+  pushed = [];
+  const navigator: Navigator = {
+    stackDepth: () => 2,
+    push: (name) => void pushed.push(name),
+    reset: () => undefined,
+    pop: () => undefined,
+    exitApp: () => undefined,
+  };
+  setNavigatorForTests(navigator);
+  register(AccountController, new AccountController());
+});
+afterEach(() => {
+  toasts.restore();
+  setNavigatorForTests(undefined);
+  setServiceClientForTests(undefined);
+  resetContainer();
+});
+
+const submit = () => screen.getByRole('button', { name: '开始登陆' });
+
+describe('LoginPage', () => {
+  it('offers "开始登陆" only while both fields hold more than blanks', () => {
+    render(<LoginPage {...props} />);
+    expect(submit()).toBeDisabled();
+    fireEvent.changeText(screen.getByPlaceholderText('输入用户名/邮箱'), '  ');
+    fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), 'secret');
+    expect(submit()).toBeDisabled();
+    fireEvent.changeText(screen.getByPlaceholderText('输入用户名/邮箱'), ' demo ');
+    expect(submit()).toBeEnabled();
+  });
+
+  it('hides the password until the eye is tapped, and hides it again on a second tap', () => {
+    render(<LoginPage {...props} />);
+    const password = screen.getByPlaceholderText('请输入密码');
+    fireEvent.changeText(password, 'secret');
+    expect(password.props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: '显示密码' }));
+    expect(screen.getByPlaceholderText('请输入密码').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: '隐藏密码' }));
+    expect(screen.getByPlaceholderText('请输入密码').props).toMatchObject({ secureTextEntry: true, value: 'secret' });
+  });
+
+  it('signs in with the typed texts and makes the profile current', async () => {
+    const service = fakeCatalogue({
+      body: ({ path }) =>
+        JSON.stringify(path === PATHS.login ? { code: 1 } : { code: 1, data: { name: '演示用户', head: '' } }),
+    });
+    setServiceClientForTests(service);
+    render(<LoginPage {...props} />);
+    fireEvent.changeText(screen.getByPlaceholderText('输入用户名/邮箱'), 'demo');
+    fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), 'demo123456');
+    fireEvent.press(submit());
+    await waitFor(() => expect(service.requests.map((r) => r.path)).toEqual([PATHS.login, PATHS.userData]));
+    expect(toasts.shown.map((t) => t.message)).toEqual(['登陆成功']);
+  });
+
+  it.each(['聊天账号登陆', 'QQ登陆'])('the "%s" button only says it is not offered', (name) => {
+    setServiceClientForTests(fakeCatalogue());
+    render(<LoginPage {...props} />);
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(toasts.shown.map((t) => t.message)).toEqual(['暂不支持']);
+    expect(pushed).toEqual([]);
+  });
+
+  it('"创建账号" opens the shop page, and the agreement is plain text', () => {
+    render(<LoginPage {...props} />);
+    fireEvent.press(screen.getByRole('button', { name: '创建账号' }));
+    expect(pushed).toEqual(['/gm']);
+    expect(screen.getByText('《用户服务条款及隐私MorvaneQuillet条款》')).toBeTruthy();
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+});

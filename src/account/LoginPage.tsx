@@ -1,0 +1,206 @@
+import { Image } from 'expo-image';
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { ASSETS } from '../app/assets';
+import { lookup } from '../app/container';
+import { Icon, type CodePoint } from '../app/icons';
+import type { PageProps } from '../app/pageProps';
+import { goBack, isTopPage, openRoute } from '../app/routes';
+import { fetchUserProfile } from '../service/profile';
+import { showStyledToast } from '../service/toast';
+import { AccountController } from './accountController';
+import { credentialStore } from './credentialStore';
+import { canSubmit, checkLogin, LOGIN_TEXTS, signIn } from './loginModel';
+import { COLOURS } from '../app/theme';
+
+const LINK = '#1E88E5';
+
+/** The "/login" page: account and password, checked with the service, then the profile. */
+export function LoginPage({ route }: PageProps<'/login'>) {
+  const [accountText, setAccountText] = useState('');
+  const [passwordText, setPasswordText] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [focused, setFocused] = useState<'account' | 'password'>();
+  const [account] = useState(() => lookup(AccountController));
+  const enabled = canSubmit(accountText, passwordText);
+
+  const submit = () =>
+    void signIn(accountText, passwordText, {
+      checkLogin: (a, p) => checkLogin(a, p),
+      fetchProfile: (a, p) => fetchUserProfile(a, p),
+      account,
+      save: (a, p) => credentialStore.save(a, p),
+      isTopPage: () => isTopPage(route.key),
+      goBack,
+    });
+  const notSupported = () => showStyledToast(LOGIN_TEXTS.notSupported, 'standard');
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} elevated={false} mode="center-aligned">
+        <Appbar.Action
+          icon={({ size }) => <Icon codePoint={0xe092} size={size} color="#000000" />}
+          onPress={goBack}
+          accessibilityLabel="返回"
+        />
+        <Appbar.Content title={LOGIN_TEXTS.title} titleStyle={styles.title} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Field codePoint={0xe497} focused={focused === 'account'}>
+          <TextInput
+            style={styles.input}
+            value={accountText}
+            onChangeText={setAccountText}
+            onFocus={() => setFocused('account')}
+            onBlur={() => setFocused(undefined)}
+            placeholder={LOGIN_TEXTS.accountHint}
+            placeholderTextColor={COLOURS.muted}
+            accessibilityLabel={LOGIN_TEXTS.accountHint}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username"
+          />
+        </Field>
+        <Field codePoint={0xe3b1} focused={focused === 'password'}>
+          <TextInput
+            style={styles.input}
+            value={passwordText}
+            onChangeText={setPasswordText}
+            onFocus={() => setFocused('password')}
+            onBlur={() => setFocused(undefined)}
+            placeholder={LOGIN_TEXTS.passwordHint}
+            placeholderTextColor={COLOURS.muted}
+            accessibilityLabel={LOGIN_TEXTS.passwordHint}
+            secureTextEntry={obscurePassword}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+          />
+          <Pressable
+            onPress={() => setObscurePassword((hidden) => !hidden)}
+            accessibilityRole="button"
+            accessibilityLabel={obscurePassword ? '显示密码' : '隐藏密码'}
+            hitSlop={8}
+          >
+            <Icon codePoint={obscurePassword ? 0xe6be : 0xe6bd} size={22} color={COLOURS.muted} />
+          </Pressable>
+        </Field>
+        <Text style={styles.note}>{LOGIN_TEXTS.note}</Text>
+        <Pressable
+          style={[styles.submit, !enabled && styles.submitDisabled]}
+          onPress={submit}
+          disabled={!enabled}
+          accessibilityRole="button"
+          accessibilityLabel={LOGIN_TEXTS.submit}
+          accessibilityState={{ disabled: !enabled }}
+        >
+          <Text style={styles.submitText}>{LOGIN_TEXTS.submit}</Text>
+        </Pressable>
+        <Pressable
+          style={styles.create}
+          onPress={() => openRoute('/gm')}
+          accessibilityRole="button"
+          accessibilityLabel={LOGIN_TEXTS.createAccount}
+          hitSlop={8}
+        >
+          <Text style={styles.createText}>{LOGIN_TEXTS.createAccount}</Text>
+        </Pressable>
+
+        <View style={styles.spacer} />
+        <Text style={styles.otherWays}>{LOGIN_TEXTS.otherWays}</Text>
+        <View style={styles.circles}>
+          <Pressable
+            style={styles.circle}
+            onPress={notSupported}
+            accessibilityRole="button"
+            accessibilityLabel="聊天账号登陆"
+          >
+            <Icon codePoint={0xf018} size={26} color="#4CAF50" />
+          </Pressable>
+          <Pressable
+            style={styles.circle}
+            onPress={notSupported}
+            accessibilityRole="button"
+            accessibilityLabel="QQ登陆"
+          >
+            <Image source={ASSETS.qq} style={styles.qq} accessibilityLabel="" />
+          </Pressable>
+        </View>
+        {/* Plain text: there is no agreement page to open and nothing to tick. */}
+        <Text style={styles.agreement}>
+          {LOGIN_TEXTS.agreementLead}
+          <Text style={styles.agreementName}>{LOGIN_TEXTS.agreement}</Text>
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** A field row; the whole row shows the focus, in place of the browser's outline round the input. */
+function Field({ codePoint, focused, children }: { codePoint: CodePoint; focused: boolean; children: ReactNode }) {
+  return (
+    <View style={[styles.field, focused && styles.fieldFocused]}>
+      <Icon codePoint={codePoint} size={22} color={COLOURS.muted} />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: '#FFFFFF', shadowOpacity: 0, elevation: 0 },
+  title: { color: '#000000' },
+  content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 32 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    height: 52,
+    marginBottom: 16,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    backgroundColor: '#F5F6F8',
+  },
+  fieldFocused: { borderColor: COLOURS.accent },
+  input: {
+    flex: 1,
+    height: '100%',
+    fontSize: 16,
+    color: '#212121',
+    padding: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  note: { fontSize: 12, color: COLOURS.muted, marginBottom: 24 },
+  submit: {
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLOURS.accent,
+  },
+  submitDisabled: { backgroundColor: 'rgba(30,136,229,0.4)' },
+  submitText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  create: { alignSelf: 'flex-end', paddingVertical: 12 },
+  createText: { color: COLOURS.accent, fontSize: 14 },
+  spacer: { flexGrow: 1, minHeight: 48 },
+  otherWays: { alignSelf: 'center', fontSize: 13, color: COLOURS.muted },
+  circles: { flexDirection: 'row', justifyContent: 'center', gap: 32, marginVertical: 16 },
+  circle: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#E0E0E0',
+    backgroundColor: '#FFFFFF',
+  },
+  qq: { width: 28, height: 28 },
+  agreement: { textAlign: 'center', fontSize: 12, color: COLOURS.muted },
+  agreementName: { color: LINK },
+});

@@ -1,0 +1,79 @@
+import { PrefsStore } from './prefsStore';
+import { secureCredentialStore } from './platform/secureCredentialStore';
+import type { SecureCredentialStore } from './platform/secureStore';
+
+export const ACCOUNT_KEY = 'user_account';
+export const PASSWORD_KEY = 'user_pwd';
+
+/**
+ * The account and password of the last successful sign-in. The account lives in the
+ * preferences, the password only in the secure store. Neither is ever logged.
+ */
+export class CredentialStore {
+  private savedAccount = '';
+  private savedPassword = '';
+
+  constructor(
+    private readonly prefs: () => Promise<PrefsStore> = () => PrefsStore.instance(),
+    private readonly secure: SecureCredentialStore = secureCredentialStore,
+  ) {}
+
+  get account(): string {
+    return this.savedAccount;
+  }
+
+  get password(): string {
+    return this.savedPassword;
+  }
+
+  /** Both texts are non-empty; they are not trimmed, so blanks count. */
+  get hasCredentials(): boolean {
+    return this.savedAccount.length > 0 && this.savedPassword.length > 0;
+  }
+
+  /** Fills both texts from storage, moving a plain password left by an earlier installation. */
+  async load(): Promise<void> {
+    const prefs = await this.prefs();
+    const account = prefs.getString(ACCOUNT_KEY) ?? '';
+    let password = await this.secure.getItem(PASSWORD_KEY);
+    if (password === null) {
+      const plain = prefs.getString(PASSWORD_KEY);
+      if (plain !== undefined) {
+        await this.secure.setItem(PASSWORD_KEY, plain);
+        await prefs.remove(PASSWORD_KEY);
+        password = plain;
+      }
+    }
+    this.savedAccount = account;
+    this.savedPassword = password ?? '';
+  }
+
+  /**
+   * Writes the account, then the password; the texts change only when both are written.
+   * If the password cannot be written, the stored account is put back so the saved
+   * pair never mixes a new account with an old password.
+   */
+  async save(account: string, password: string): Promise<void> {
+    const prefs = await this.prefs();
+    let previousAccount: string | undefined;
+    try {
+      previousAccount = prefs.getString(ACCOUNT_KEY);
+    } catch {
+      previousAccount = undefined; // an unreadable old entry is simply replaced
+    }
+    await prefs.setString(ACCOUNT_KEY, account);
+    try {
+      await this.secure.setItem(PASSWORD_KEY, password);
+    } catch (error) {
+      await (
+        previousAccount === undefined ? prefs.remove(ACCOUNT_KEY) : prefs.setString(ACCOUNT_KEY, previousAccount)
+      ).catch(() => undefined);
+      throw error;
+    }
+    this.savedAccount = account;
+    this.savedPassword = password;
+  }
+}
+
+/** The one app-wide instance, filled at start-up. */
+export const credentialStore = new CredentialStore();

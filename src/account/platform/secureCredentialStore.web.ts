@@ -1,0 +1,22 @@
+import type { SecureCredentialStore } from './secureStore';
+import { createWebCryptoStore, indexedDbVault } from './webCryptoStore';
+
+let store: SecureCredentialStore | undefined;
+
+// Built on first use: WebCrypto exists only in secure contexts (https, localhost),
+// and its absence must fail a read or write, not the loading of the app.
+function webStore(): SecureCredentialStore {
+  if (!globalThis.crypto?.subtle) throw new Error('WebCrypto is not available on this page');
+  store ??= createWebCryptoStore({
+    subtle: globalThis.crypto.subtle,
+    randomBytes: (n) => globalThis.crypto.getRandomValues(new Uint8Array(n)),
+    vault: indexedDbVault(),
+    storage: globalThis.localStorage,
+  });
+  return store;
+}
+
+export const secureCredentialStore: SecureCredentialStore = {
+  getItem: async (key) => webStore().getItem(key),
+  setItem: async (key, value) => webStore().setItem(key, value),
+};
