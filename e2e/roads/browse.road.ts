@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  launchBrowser,
+  openPhonePage,
+  screenshot,
+  serveBuild,
+  startService,
+  type Running,
+  type TestService,
+} from '../harness';
+
+let browser: Browser;
+let service: TestService;
+let host: Running;
+let page: Page;
+let errors: string[];
+
+const listRequests = async () =>
+  (await service.requests())
+    .filter((r) => r.path.endsWith('AppList.php'))
+    .map((r) => Object.fromEntries(r.fields) as Record<string, string>);
+
+async function waitFor<T>(probe: () => Promise<T | undefined | false>, what: string, ms = 15_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+before(async () => {
+  service = await startService();
+  host = await serveBuild('main');
+  browser = await launchBrowser();
+  ({ page, errors } = await openPhonePage(browser));
+});
+after(async () => {
+  await browser?.close();
+  await host?.close();
+  await service?.close();
+});
+
+test('splash counts down and skip opens the home shell on 首页 with rows', async () => {
+  await page.goto(host.url);
+  await page.getByText(/^跳过\d+s$/).waitFor();
+  await screenshot(page, 'splash');
+  await page.getByRole('button', { name: /^跳过/ }).click();
+  await page.getByText('想找什么？').waitFor();
+  await page
+    .getByRole('button', { name: '下载' })
+    .first()
+    .waitFor()
+    .catch(() => undefined);
+  await page.getByText('下载', { exact: true }).first().waitFor();
+  assert.equal(await page.getByText(/^跳过/).count(), 0);
+});
+
+test('the home page shows banners, the bulletin and coloured rows, and paging asks for 10, 20, 30', async () => {
+  await page.getByRole('link', { name: /^广告/ }).first().waitFor();
+  await waitFor(async () => !(await page.getByLabel('加载中...').count()), 'the bulletin text');
+  await screenshot(page, 'home');
+
+  const all = () => listRequests().then((rs) => rs.filter((r) => r.id === undefined));
+  await waitFor(async () => (await all()).length >= 2 && true, 'the two first requests');
+  // Reaching the end of the list loads ten more; scroll the list until the third request goes out.
+  await page.mouse.move(200, 600);
+  await waitFor(async () => {
+    await page.mouse.wheel(0, 3000);
+    return (await all()).some((r) => r.load_num === '30');
+  }, 'a request for 30');
+  const sent = await all();
+  assert.deepEqual(
+    sent
+      .slice(0, 3)
+      .map((r) => r.load_num)
+      .sort(),
+    ['10', '20', '30'],
+  );
+  for (const r of sent) {
+    assert.equal(r.num, '0');
+    assert.equal('id' in r, false);
+  }
+});
+
+test('the category page shows 网站 rows and 脚本 shows another list; tabs switch without reloading', async () => {
+  await page.getByRole('tab', { name: '分类' }).click();
+  await page.getByRole('tab', { name: '网站' }).waitFor();
+  await waitFor(async () => (await page.getByText(' 网站').count()) > 0, '网站 rows');
+  await screenshot(page, 'category-site');
+  const ids = (await listRequests()).map((r) => r.id).filter(Boolean);
+  for (const id of ['66', '65', '64', '63', '62', '61', '60', '59', '75']) {
+    assert.equal(ids.filter((i) => i === id).length, 2, `two requests for category ${id}`);
+  }
+
+  await page.getByRole('tab', { name: '脚本' }).click();
+  await waitFor(async () => (await page.getByText(' 脚本').first().isVisible()) && true, '脚本 rows');
+  await screenshot(page, 'category-script');
+
+  const before = (await service.requests()).length;
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('点击登陆').waitFor();
+  await screenshot(page, 'profile');
+  await page.getByRole('tab', { name: '首页' }).click();
+  await page.getByRole('tab', { name: '分类' }).click();
+  await page.getByRole('tab', { name: '首页' }).click();
+  await page.waitForTimeout(1500);
+  assert.equal((await service.requests()).length, before, 'no request after switching tabs');
+});
+
+test('the downloads page shows its texts and its back arrow returns', async () => {
+  await page.getByRole('button', { name: '下载管理' }).click();
+  await page.getByText('没有任何下载记录').waitFor();
+  await screenshot(page, 'downloads');
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByText('想找什么？').waitFor();
+  assert.deepEqual(errors, []);
+});

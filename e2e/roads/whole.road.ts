@@ -1,0 +1,211 @@
+/**
+ * The road a new user takes, end to end, against the reference service: every page on
+ * the way is looked at (a screenshot and an accessibility check), every request the
+ * app sends is checked field by field, and the password must never show up outside
+ * the secure store.
+ */
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  accessibilityViolations,
+  launchBrowser,
+  openPhonePage,
+  screenshot,
+  serveBuild,
+  skipSplash,
+  startService,
+  storedTexts,
+  tempDir,
+  type RequestRecord,
+  type Running,
+  type TestService,
+} from '../harness';
+
+const ACCOUNT = 'demo';
+const PASSWORD = 'demo123456';
+const SEARCH_WORD = '脚本';
+
+let browser: Browser;
+let service: TestService;
+let host: Running;
+let page: Page;
+let errors: string[];
+let consoleLines: string[];
+const dataDir = tempDir('catalogue-whole-');
+const requests: RequestRecord[] = [];
+const shownTexts: string[] = [];
+const findings: string[] = [];
+
+before(async () => {
+  service = await startService({ dataDir });
+  host = await serveBuild('main');
+  browser = await launchBrowser();
+  ({ page, errors, consoleLines } = await openPhonePage(browser));
+});
+after(async () => {
+  await browser?.close();
+  await host?.close();
+  await service?.close();
+});
+
+/** A page on the road: its picture, its accessibility findings, and the text it shows. */
+async function look(name: string): Promise<void> {
+  await page.waitForTimeout(300);
+  await screenshot(page, `road-${name}`);
+  findings.push(...(await accessibilityViolations(page)).map((v) => `${name}: ${v}`));
+  shownTexts.push(await page.evaluate(() => document.body.innerText));
+}
+
+const visible = (text: string | RegExp) => page.getByText(text).filter({ visible: true }).first();
+const button = (name: string | RegExp) => page.getByRole('button', { name }).filter({ visible: true }).first();
+
+test('splash → home → categories → search → detail → login → download → browser → profile → shop → update', async () => {
+  await page.goto(host.url);
+  await visible(/^跳过\d+s$/).waitFor();
+  await look('01-splash');
+
+  await skipSplash(page);
+  await page.getByRole('link', { name: /^广告/ }).first().waitFor();
+  await visible('↓ 点击查看 | 网站')
+    .waitFor({ timeout: 15_000 })
+    .catch(() => visible(/↓ 点击查看/).waitFor());
+  await look('02-home');
+
+  await page.getByRole('tab', { name: '分类' }).click();
+  await visible(' 网站').waitFor();
+  await page.getByRole('tab', { name: '脚本' }).click();
+  await visible(' 脚本').waitFor();
+  await look('03-category');
+
+  await page.getByRole('tab', { name: '首页' }).click();
+  await page.getByRole('search', { name: '想找什么？' }).click();
+  await visible('暂无历史搜索记录').waitFor();
+  await page.getByLabel('搜索内容').fill(SEARCH_WORD);
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  await button(new RegExp(SEARCH_WORD)).waitFor();
+  await look('04-search');
+  await button('返回').click();
+  await page.getByRole('search', { name: '想找什么？' }).click();
+  await visible('历史搜索').waitFor();
+  assert.equal(await page.getByRole('button', { name: SEARCH_WORD, exact: true }).first().textContent(), SEARCH_WORD);
+  await button('返回').click();
+
+  await page
+    .getByRole('button', { name: /↓ 点击查看/ })
+    .filter({ visible: true })
+    .first()
+    .click();
+  const download = button(/^下载\d+\.\d\d MB$/);
+  await download.waitFor();
+  await look('05-detail');
+  await download.click();
+  await visible('未登录').waitFor();
+  await button('返回').click();
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  await button('点击登陆').click();
+  await visible('登陆账号').waitFor();
+  await look('06-login');
+  await button('创建账号').click();
+  const countdown = visible(/^\d\d:\d\d:\d\d 后结束$/);
+  await countdown.waitFor();
+  const first = await countdown.textContent();
+  await page.waitForTimeout(1200);
+  assert.notEqual(await countdown.textContent(), first, 'the sale countdown moves');
+  await look('07-shop');
+  await button('返回').click();
+
+  await page.getByPlaceholder('输入用户名/邮箱').fill(ACCOUNT);
+  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
+  await button('开始登陆').click();
+  await visible('登陆成功').waitFor();
+  await visible('演示用户').waitFor();
+  await look('08-profile');
+
+  await page.getByRole('tab', { name: '首页' }).click();
+  await page
+    .getByRole('button', { name: /↓ 点击查看/ })
+    .filter({ visible: true })
+    .first()
+    .click();
+  await download.click();
+  await button('在浏览器中打开').waitFor();
+  await page.frameLocator('iframe').getByText('立即下载').waitFor();
+  await look('09-browser');
+  await button('返回').click();
+  await download.waitFor();
+  await button('返回').click();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await visible('演示用户').waitFor();
+
+  requests.push(...(await service.requests()));
+
+  // The service now announces a newer version; the next start shows the dialog over home.
+  await service.close();
+  service = await startService({ dataDir, announceVersion: '1.0.1' });
+  await page.reload();
+  await skipSplash(page);
+  await visible('发现新版本 v1.0.1').waitFor({ timeout: 10_000 });
+  await look('10-update');
+  requests.push(...(await service.requests()));
+  shownTexts.push(...consoleLines);
+});
+
+test('every request carries its fields in order: "num" 0, no "id" on the all-resources list, paging by ten', () => {
+  const names = (r: RequestRecord) => r.fields.map(([k]) => k).join(',');
+  const forms: Record<string, RegExp> = {
+    'AppList.php': /^admin,user,password,(id,)?num,load_num$/,
+    'AppSearch.php': /^admin,user,password,content,num,load_num$/,
+    'AppQuery.php': /^admin,user,password,id$/,
+    'AdsList.php': /^admin$/,
+    'Bulletin.php': /^admin$/,
+    'News.php': /^admin$/,
+    'Login.php': /^admin,user,password$/,
+    'UserData.php': /^admin,user,password$/,
+  };
+  for (const r of requests) {
+    const endpoint = r.path.split('/').pop() ?? '';
+    assert.match(names(r), forms[endpoint] ?? /^$/, `${r.path} fields`);
+    const f = Object.fromEntries(r.fields);
+    if ('num' in f) assert.equal(f.num, '0', `${r.path} num`);
+    if ('load_num' in f) assert.equal(Number(f.load_num) % 10, 0, `${r.path} load_num`);
+  }
+  const all = requests.filter((r) => r.path.endsWith('AppList.php') && !r.fields.some(([k]) => k === 'id'));
+  assert.deepEqual(
+    all
+      .slice(0, 2)
+      .map((r) => Object.fromEntries(r.fields).load_num)
+      .sort(),
+    ['10', '20'],
+    'the all-resources list starts with 10 and 20',
+  );
+  const categories = requests.filter((r) => r.path.endsWith('AppList.php') && r.fields.some(([k]) => k === 'id'));
+  assert.equal(new Set(categories.map((r) => Object.fromEntries(r.fields).id)).size, 9, 'nine category lists');
+});
+
+test('no console error or uncaught exception, and no serious accessibility finding', () => {
+  assert.deepEqual(errors, []);
+  assert.deepEqual(findings, []);
+});
+
+test('the password shows nowhere: console, screens, request log, or plain storage', async () => {
+  for (const text of [...shownTexts, ...consoleLines]) assert.equal(text.includes(PASSWORD), false, text.slice(0, 200));
+  for (const r of requests) assert.equal(JSON.stringify(r).includes(PASSWORD), false);
+  const stored = await storedTexts(page);
+  assert.ok(
+    stored.some((t) => t.startsWith('prefs.user_account=')),
+    'the account is saved',
+  );
+  assert.ok(
+    stored.some((t) => t.startsWith('secure.user_pwd=v1:')),
+    'the password is saved sealed',
+  );
+  assert.ok(
+    stored.some((t) => t.includes('CryptoKey extractable=false')),
+    'under a key that cannot be read out',
+  );
+  for (const text of stored) assert.equal(text.includes(PASSWORD), false, text);
+});
