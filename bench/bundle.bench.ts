@@ -1,0 +1,269 @@
+/**
+ * The app's web bundle against a blank app with the same navigation libraries
+ * (bench/blank-app): gzip size of all JavaScript of each export (node:zlib, level 9;
+ * goal: at most 2 times the blank app's), and time to first paint in Chromium (Paint
+ * Timing's first-contentful-paint, fresh context and no HTTP cache each run, runs
+ * alternating; goal: at most 1.2 times the blank app's). For the app, also when the
+ * splash's skip button is in the DOM.
+ *
+ * Both exports carry source maps, so the output also says which packages the bytes
+ * come from, and (from a few more loads under the CPU profiler, kept apart from the
+ * timed ones) where the main thread's time before the first paint goes. The maps'
+ * two comment lines are cut before sizes are taken.
+ */
+import { existsSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser } from '../e2e/harness';
+import { freshPage, serveDir } from './lib/browser';
+import { appBuild, blankBuild, bundleFiles, chunkBytes, type Build } from './lib/builds';
+import { packageLocator, textByPackage } from './lib/sourceMap';
+import { goal, kib, median, ms, runs } from './lib/stats';
+
+const PAINT_RUNS = 7;
+const WARMUP_RUNS = 1;
+const TOP_PACKAGES = 14;
+const PROFILE_RUNS = 3;
+const TOP_PROFILE = 8;
+const BENCH_LIMIT_MS = 150_000;
+
+type Part = { raw: number; gzip: number };
+
+function sizes(build: Build) {
+  const files = bundleFiles(build);
+  let raw = 0;
+  let gzip = 0;
+  const texts = new Map<string, string>();
+  for (const file of files) {
+    const bytes = chunkBytes(file);
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+    if (build.sourceMaps && existsSync(`${file}.map`)) {
+      for (const [name, text] of textByPackage(bytes.toString('utf8'), `${file}.map`))
+        texts.set(name, (texts.get(name) ?? '') + text);
+    }
+  }
+  // Each package's text gzipped on its own: a guide to its share, not parts that add up exactly.
+  const packages = new Map<string, Part>(
+    [...texts].map(([name, text]) => [
+      name,
+      { raw: Buffer.byteLength(text), gzip: gzipSync(text, { level: 9 }).length },
+    ]),
+  );
+  return { files: files.length, raw, gzip, packages };
+}
+
+type Clocks = { skipAt?: number; rootAt?: number };
+
+function installClocks() {
+  const clocks: Clocks = {};
+  (window as unknown as { __bench: Clocks }).__bench = clocks;
+  new MutationObserver((_, observer) => {
+    if (clocks.rootAt === undefined && document.getElementById('root')?.firstElementChild)
+      clocks.rootAt = performance.now();
+    if (document.querySelector('[role="button"][aria-label^="跳过"]')) {
+      clocks.skipAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+type Paint = { fcp: number; skipAt?: number; rootAt?: number; bundleEnd: number; bundleStart: number };
+
+async function paintOnce(browser: Browser, url: string, waitForSkip: boolean): Promise<Paint> {
+  const { page, context } = await freshPage(browser);
+  try {
+    await page.addInitScript(installClocks);
+    await page.goto(url);
+    await page.waitForFunction(
+      (skip) =>
+        performance.getEntriesByName('first-contentful-paint', 'paint').length > 0 &&
+        (!skip || (window as unknown as { __bench: Clocks }).__bench.skipAt !== undefined),
+      waitForSkip,
+      { timeout: 15_000 },
+    );
+    return await page.evaluate(() => {
+      const clocks = (window as unknown as { __bench: Clocks }).__bench;
+      const bundle = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('/_expo/static/js/web/')) as PerformanceResourceTiming;
+      // The bundler's prelude stamps Date.now() as its first statement runs.
+      const started =
+        (globalThis as unknown as { __BUNDLE_START_TIME__: number }).__BUNDLE_START_TIME__ - performance.timeOrigin;
+      return {
+        fcp: performance.getEntriesByName('first-contentful-paint', 'paint')[0]!.startTime,
+        skipAt: clocks.skipAt,
+        rootAt: clocks.rootAt,
+        bundleEnd: bundle.responseEnd,
+        bundleStart: started,
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+type CpuProfile = {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
+  samples: number[];
+  timeDeltas: number[];
+};
+
+/** Main-thread time from navigation to the first contentful paint, by package (ms). */
+async function profileOnce(browser: Browser, url: string, build: Build): Promise<Map<string, number>> {
+  const { page, context } = await freshPage(browser);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    await page.goto(url);
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint', 'paint').length > 0,
+      undefined,
+      { timeout: 15_000 },
+    );
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+    const locators = new Map<string, (line: number, column: number) => string>();
+    const where = new Map<number, string>();
+    for (const node of profile.nodes) {
+      const { url: script, functionName, lineNumber, columnNumber } = node.callFrame;
+      let name: string;
+      if (script.includes('/_expo/static/js/web/')) {
+        const file = join(build.dir, '_expo', 'static', 'js', 'web', basename(new URL(script).pathname));
+        let locate = locators.get(file);
+        if (!locate) locators.set(file, (locate = packageLocator(`${file}.map`)));
+        name = locate(lineNumber, columnNumber);
+      } else if (script === '') {
+        name = functionName.startsWith('(') ? functionName : '(browser)';
+      } else {
+        name = '(benchmark probes)';
+      }
+      where.set(node.id, name);
+    }
+    const totals = new Map<string, number>();
+    profile.samples.forEach((id, i) => {
+      const name = where.get(id) ?? '(unknown)';
+      totals.set(name, (totals.get(name) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+    });
+    return totals;
+  } finally {
+    await context.close();
+  }
+}
+
+function printProfile(label: string, profiles: Map<string, number>[]) {
+  const names = new Set(profiles.flatMap((p) => [...p.keys()]));
+  const rows = [...names]
+    .filter((n) => n !== '(idle)')
+    .map((n) => [n, median(profiles.map((p) => p.get(n) ?? 0))] as const)
+    .sort((a, b) => b[1] - a[1]);
+  const busy = median(profiles.map((p) => [...p].filter(([n]) => n !== '(idle)').reduce((sum, [, t]) => sum + t, 0)));
+  console.log(
+    `  ${label}: ${ms(busy)} busy before the first paint; most of it in ` +
+      rows
+        .slice(0, TOP_PROFILE)
+        .map(([n, t]) => `${n} ${t.toFixed(0)}`)
+        .join(', ') +
+      ' (ms)',
+  );
+}
+
+async function main() {
+  const deadline = Date.now() + BENCH_LIMIT_MS;
+  const app = await appBuild({ sourceMaps: true });
+  const blank = await blankBuild({ sourceMaps: true });
+  const ours = sizes(app);
+  const base = sizes(blank);
+
+  const appHost = await serveDir(app.dir);
+  const blankHost = await serveDir(blank.dir);
+  const browser = await launchBrowser();
+  const paints = { app: [] as Paint[], blank: [] as Paint[] };
+  const profiles = { app: [] as Map<string, number>[], blank: [] as Map<string, number>[] };
+  try {
+    for (let w = 0; w < WARMUP_RUNS; w++) {
+      await paintOnce(browser, appHost.url, true);
+      await paintOnce(browser, blankHost.url, false);
+    }
+    for (let r = 0; r < PAINT_RUNS && Date.now() < deadline; r++) {
+      // ABBA order, so neither build always loads first.
+      const order = r % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
+      for (const which of order) {
+        paints[which].push(await paintOnce(browser, which === 'app' ? appHost.url : blankHost.url, which === 'app'));
+      }
+    }
+    if (app.sourceMaps) {
+      for (let r = 0; r < PROFILE_RUNS && Date.now() < deadline; r++) {
+        profiles.app.push(await profileOnce(browser, appHost.url, app));
+        profiles.blank.push(await profileOnce(browser, blankHost.url, blank));
+      }
+    }
+  } finally {
+    await browser.close();
+    await appHost.close();
+    await blankHost.close();
+  }
+
+  console.log(`app build: ${app.dir}${app.reused ? ' (reused)' : ''}; blank app: ${blank.dir}`);
+  console.log(
+    `JavaScript, the app:       ${ours.files} file(s), ${kib(ours.raw).padStart(10)} raw, ${kib(ours.gzip).padStart(9)} gzip -9`,
+  );
+  console.log(
+    `JavaScript, the blank app: ${base.files} file(s), ${kib(base.raw).padStart(10)} raw, ${kib(base.gzip).padStart(9)} gzip -9`,
+  );
+  const sizeRatio = ours.gzip / base.gzip;
+  console.log(goal('gzip size, app / blank', sizeRatio <= 2, `${sizeRatio.toFixed(2)}× (goal ≤ 2×)`));
+
+  if (ours.packages.size > 0) {
+    const rows = [...ours.packages].sort((a, b) => b[1].gzip - a[1].gzip).slice(0, TOP_PACKAGES);
+    console.log(
+      `largest parts of the app's bundle (each package gzipped alone), against the same package in the blank app:`,
+    );
+    for (const [name, n] of rows) {
+      const theirs = base.packages.get(name);
+      console.log(
+        `  ${name.padEnd(36)} ${kib(n.gzip).padStart(9)} gzip ${kib(n.raw).padStart(10)} raw   blank: ` +
+          `${theirs ? `${kib(theirs.gzip).padStart(9)} gzip` : '       —'}`,
+      );
+    }
+    const added = [...ours.packages].filter(([name]) => !base.packages.has(name));
+    const addedGzip = added.reduce((sum, [, n]) => sum + n.gzip, 0);
+    console.log(`  ${added.length} parts the blank app has not (own code included): ${kib(addedGzip)} gzip together`);
+  } else {
+    console.log('(no source maps in the reused build: no breakdown by package)');
+  }
+
+  const fcp = { app: paints.app.map((p) => p.fcp), blank: paints.blank.map((p) => p.fcp) };
+  console.log(`first contentful paint, the app:       ${ms(median(fcp.app))} ${runs(fcp.app)}`);
+  console.log(`first contentful paint, the blank app: ${ms(median(fcp.blank))} ${runs(fcp.blank)}`);
+  const skips = paints.app.map((p) => p.skipAt!);
+  console.log(`the app's skip button in the DOM:      ${ms(median(skips))} ${runs(skips)}`);
+  const paintRatio = median(fcp.app) / median(fcp.blank);
+  console.log(
+    goal('first contentful paint, app / blank', paintRatio <= 1.2, `${paintRatio.toFixed(2)}× (goal ≤ 1.2×)`),
+  );
+  console.log('where the time goes (medians, from navigation start):');
+  for (const which of ['app', 'blank'] as const) {
+    const m = (f: (p: Paint) => number) => ms(median(paints[which].map(f)));
+    console.log(
+      `  ${which.padEnd(5)}  bundle received ${m((p) => p.bundleEnd)}, starts running ${m((p) => p.bundleStart)}, ` +
+        `first element in #root ${m((p) => p.rootAt ?? Number.NaN)}, first contentful paint ${m((p) => p.fcp)}`,
+    );
+  }
+  if (profiles.app.length > 0) {
+    console.log(
+      `main thread by package, CPU profiler on (${profiles.app.length} more loads each, medians; the profiler slows them):`,
+    );
+    printProfile('app  ', profiles.app);
+    printProfile('blank', profiles.blank);
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,79 @@
+/**
+ * The web builds the browser benchmarks load: the app as the browser roads export it,
+ * and the blank app of bench/blank-app. Exports go to bench/.build (git-ignored).
+ * BENCH_REUSE_BUILD=1 takes an app build that already exists (the roads' e2e/.build/main,
+ * else an earlier one of ours) instead of exporting again.
+ */
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { buildDir, ROOT, SERVICE_URL } from '../../e2e/harness';
+
+export const BENCH_BUILDS = join(ROOT, 'bench', '.build');
+export const BLANK_APP = join(ROOT, 'bench', 'blank-app');
+
+export type Build = { dir: string; reused: boolean; sourceMaps: boolean };
+
+function expoExport(cwd: string, outDir: string, sourceMaps: boolean): Promise<void> {
+  // --clear: the bundler's cache does not key on EXPO_PUBLIC_* values.
+  const args = [
+    'expo',
+    'export',
+    '--platform',
+    'web',
+    '--clear',
+    '--output-dir',
+    outDir,
+    ...(sourceMaps ? ['--source-maps'] : []),
+  ];
+  return new Promise((ok, fail) => {
+    const child = spawn('npx', args, {
+      cwd,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_PUBLIC_SERVICE_BASE_URL: SERVICE_URL },
+    });
+    child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`web export in ${cwd} failed (${code})`))));
+  });
+}
+
+const hasIndex = (dir: string) => existsSync(join(dir, 'index.html'));
+
+/** The app's web build, talking to the service at SERVICE_URL. */
+export async function appBuild({ sourceMaps = false } = {}): Promise<Build> {
+  const own = join(BENCH_BUILDS, sourceMaps ? 'app-maps' : 'app');
+  if (process.env.BENCH_REUSE_BUILD === '1') {
+    if (hasIndex(buildDir('main'))) return { dir: buildDir('main'), reused: true, sourceMaps: false };
+    if (hasIndex(own)) return { dir: own, reused: true, sourceMaps };
+  }
+  await expoExport(ROOT, own, sourceMaps);
+  return { dir: own, reused: false, sourceMaps };
+}
+
+/**
+ * The blank app, exported from its own folder: its package.json names the entry, and
+ * every module resolves from the repository's node_modules one level up the tree.
+ */
+export async function blankBuild({ sourceMaps = false } = {}): Promise<Build> {
+  const own = join(BENCH_BUILDS, 'blank');
+  await expoExport(BLANK_APP, own, sourceMaps);
+  return { dir: own, reused: false, sourceMaps };
+}
+
+/** The build's JavaScript files (the bundler's web chunks). */
+export function bundleFiles(build: Build): string[] {
+  const dir = join(build.dir, '_expo', 'static', 'js', 'web');
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .sort()
+    .map((f) => join(dir, f));
+}
+
+/**
+ * A chunk's bytes as a plain export writes them: an export with source maps differs
+ * only by its two trailing comment lines, which are cut here.
+ */
+export function chunkBytes(file: string): Buffer {
+  const text = readFileSync(file, 'utf8');
+  return Buffer.from(text.replace(/\n\/\/# (?:sourceMappingURL|debugId)=[^\n]*/g, ''), 'utf8');
+}
