@@ -297,6 +297,10 @@ describe('refusals', () => {
     expect(await json(ENDPOINTS.query, [...ANON, ['id', id]])).toMatchObject({ code: 1, data: null });
   });
 
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])('knows no endpoint named %s', async (name) => {
+    expect((await request(`${service.url}/${name}?admin=1000000001&user=demo&password=demo123456`)).status).toBe(404);
+  });
+
   it('answers preflight and refuses other methods', async () => {
     const pre = await request(`${service.url}/${ENDPOINTS.list}`, 'OPTIONS');
     expect([pre.status, pre.headers['access-control-allow-origin']]).toEqual([204, '*']);
@@ -383,8 +387,9 @@ describe('another instance', () => {
   const news = async (s: Service) =>
     JSON.parse((await request(`${s.url}/${ENDPOINTS.news}?admin=1000000001`)).text).data.ver;
 
-  it('has no test controls unless switched on', async () => {
+  it('has no test controls or request log unless switched on', async () => {
     expect((await request(`${other.url}/__control?fault=html`)).status).toBe(404);
+    expect((await request(`${other.url}/__log`)).status).toBe(404);
     expect((await request(`${other.url}/${ENDPOINTS.bulletin}?admin=1000000001`)).type).toMatch(/^application\/json/);
   });
 

@@ -185,7 +185,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
       const offset = count(c.get('num'), 0);
       const n = Math.min(count(c.get('load_num'), DEFAULT_LOAD_NUM), MAX_LOAD_NUM);
       // An "id" that is present but not a category id (even "") names no category: empty list.
-      return listPage(`list ${id} ${offset} ${n}`, c.base, '获取成功', () =>
+      return listPage(`list ${JSON.stringify(id ?? null)} ${offset} ${n}`, c.base, '获取成功', () =>
         id === undefined
           ? catalogue.listIds(undefined, offset, n)
           : /^\d{1,9}$/.test(id)
@@ -381,8 +381,9 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     const url = new URL(req.url ?? '/', 'http://service.invalid');
     const path = url.pathname.replace(/^\/+/, '');
     const base = baseOf(req);
-    if (path in handlers) return endpoint(res, path, url, base);
-    if (path === '__log') {
+    // Own keys only: an inherited name such as "constructor" is no endpoint.
+    if (Object.hasOwn(handlers, path)) return endpoint(res, path, url, base);
+    if (path === '__log' && config.testControls) {
       const entries = url.searchParams.get('clear') === '1' ? requestLog.splice(0) : requestLog;
       return sendJson(res, 200, entries);
     }
