@@ -125,6 +125,7 @@ describe('readResourceDetailEnvelope', () => {
     ['a comma-separated text, trimmed and keeping empty pieces', ' UI源 , 工具源,', ['UI源', '工具源', '']],
     ['an array with numbers', [3, 'x', 1.5], ['3', 'x', '1.5']],
     ['a text holding an array with numbers', '[3, "x"]', ['3', 'x']],
+    ['an array with a large integer', [1e21], ['1000000000000000000000']],
     ['a text holding a JSON string, which is split instead', '"UI源"', ['"UI源"']],
     ['a text that only starts like an array', '[UI源, 工具源', ['[UI源', '工具源']],
     ['an empty text', '', ['']],

@@ -164,12 +164,12 @@ const DETAIL_TEXT_KEYS = [
 const DETAIL_IGNORED_KEYS = ['user', 'package_name', 'state'] as const;
 
 /** A label element as text: strings unchanged, numbers in decimal, anything else as its JSON. */
-const labelText = (element: unknown): string =>
-  typeof element === 'string'
-    ? element
-    : typeof element === 'number'
-      ? String(element)
-      : String(JSON.stringify(element));
+function labelText(element: unknown): string {
+  if (typeof element === 'string') return element;
+  // String() would write an integer from 1e21 up with an exponent.
+  if (typeof element === 'number') return Number.isInteger(element) ? BigInt(element).toString() : String(element);
+  return String(JSON.stringify(element));
+}
 
 function decodedArray(label: string): unknown[] | undefined {
   // Only an array counts, so a text that cannot start one is not decoded at all.

@@ -81,6 +81,25 @@ describe('showToast', () => {
     expect(show).toHaveBeenCalledTimes(3);
   });
 
+  it('logs a waiting toast that fails when its turn comes and goes on with the next', () => {
+    const show = jest.mocked(RootToast.show);
+    show.mockClear();
+    const log = captureDebugLogForTests();
+    try {
+      showStyledToast('一', 'standard');
+      show.mockImplementationOnce(() => {
+        throw new TypeError('no root view');
+      });
+      showStyledToast('二', 'standard');
+      showStyledToast('三', 'standard');
+      expect(() => jest.runAllTimers()).not.toThrow();
+      expect(show.mock.calls.map(([m]) => m)).toEqual(['一', '二', '三']);
+      expect(log.lines).toEqual(['提示无法显示: TypeError']);
+    } finally {
+      log.restore();
+    }
+  });
+
   it('adds nothing for a toast already on screen or waiting, such as many refusals at once', () => {
     const show = jest.mocked(RootToast.show);
     show.mockClear();

@@ -45,6 +45,9 @@ function showNow({ message, length, gravity, backgroundColour, textColour, fontS
 // sign-in's three messages is read one after another rather than drawn over itself.
 // A toast the same as one on screen or waiting adds nothing (twenty requests refused
 // at once would otherwise fill a minute with one message).
+const logToastFailure = (error: unknown) =>
+  debugLog(`提示无法显示: ${error instanceof Error ? error.name : typeof error}`);
+
 const waiting: ShownToast[] = [];
 let current: ShownToast | undefined;
 
@@ -57,6 +60,9 @@ function showNext(): void {
   let duration = 0;
   try {
     duration = showNow(next);
+  } catch (error) {
+    // Shown from a timer too, where nothing above would catch it.
+    logToastFailure(error);
   } finally {
     setTimeout(showNext, duration);
   }
@@ -75,7 +81,7 @@ export function showToast(toast: Toast): void {
   try {
     present({ ...toast, length: toast.length ?? 'short', gravity: toast.gravity ?? 'bottom' });
   } catch (error) {
-    debugLog(`提示无法显示: ${error instanceof Error ? error.name : typeof error}`);
+    logToastFailure(error);
   }
 }
 
