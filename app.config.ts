@@ -5,7 +5,7 @@ import type { ExpoConfig } from 'expo/config';
 const APP_VERSION = '1.0.0';
 const DEFAULT_SERVICE_BASE_URL = 'http://127.0.0.1:8787/';
 // The Android build may speak plain http only when the service it is built for does.
-const cleartext = (process.env.EXPO_PUBLIC_SERVICE_BASE_URL || DEFAULT_SERVICE_BASE_URL).startsWith('http:');
+const cleartext = /^http:/i.test((process.env.EXPO_PUBLIC_SERVICE_BASE_URL || DEFAULT_SERVICE_BASE_URL).trim());
 
 const config: ExpoConfig = {
   name: 'Quillet',

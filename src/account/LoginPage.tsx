@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: COLOURS.accent,
   },
-  submitDisabled: { backgroundColor: 'rgba(30,136,229,0.4)' },
+  submitDisabled: { backgroundColor: 'rgba(25,118,210,0.4)' }, // the accent, half transparent
   submitText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
   create: { alignSelf: 'flex-end', paddingVertical: 12 },
   createText: { color: COLOURS.accent, fontSize: 14 },
