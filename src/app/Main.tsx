@@ -35,7 +35,7 @@ export function Main() {
 function SettingsErrorPage({ errors }: { errors: string[] }) {
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      <Text style={styles.title}>The app was built with invalid settings</Text>
+      <Text style={styles.title}>构建设置无效，应用无法启动</Text>
       {errors.map((e) => (
         <Text key={e} style={styles.line}>
           {e}

@@ -54,10 +54,37 @@ describe('start-up', () => {
 
   it('starts signed out when the saved credentials cannot be read, logging no value', async () => {
     const { steps, deps: d } = deps({
-      credentials: { load: () => Promise.reject(new Error('storage unavailable')) },
+      credentials: { load: () => Promise.reject(new TypeError('cannot write "demo123456"')) },
     });
     await expect(runStartup(d)).resolves.toBe(true);
-    expect(steps).toContain('log: 读取已保存的登录信息失败: storage unavailable');
+    expect(steps).toContain('log: 读取已保存的登录信息失败: TypeError');
+    expect(steps.join('\n')).not.toContain('demo123456');
+    expect(lookup(AccountController).isSignedIn).toBe(false);
+  });
+
+  it.each<[string, Partial<StartupDeps>, boolean, string]>([
+    [
+      'the connectivity subscription throws',
+      {
+        connectivity: {
+          subscribe: () => {
+            throw new Error('no module');
+          },
+        },
+      },
+      true,
+      'log: 无法订阅网络变化: Error',
+    ],
+    [
+      'the device check rejects',
+      { deviceCheck: { run: () => Promise.reject(new Error('probe')) } },
+      false,
+      'subscribe',
+    ],
+  ])('still starts when %s', async (_, overrides, environmentOk, step) => {
+    const { steps, deps: d } = deps(overrides);
+    await expect(runStartup(d)).resolves.toBe(environmentOk);
+    expect(steps).toContain(step);
   });
 
   it('forgets the network verdict once per change of connection kinds', async () => {

@@ -32,17 +32,26 @@ export async function runStartup({
     await credentials.load();
   } catch (error) {
     // Unreadable storage must not keep the app from starting; it starts signed out.
-    log(`读取已保存的登录信息失败: ${error instanceof Error ? error.message : String(error)}`);
+    // Only the error's kind: a storage message might quote what it was handling.
+    log(`读取已保存的登录信息失败: ${errorKind(error)}`);
   }
 
   register(AccountController, new AccountController());
 
   let previousKinds: string[] | undefined;
-  connectivity.subscribe((kinds) => {
-    if (sameKinds(previousKinds, kinds)) return;
-    previousKinds = kinds;
-    networkCheck.forget();
-  });
+  try {
+    connectivity.subscribe((kinds) => {
+      if (sameKinds(previousKinds, kinds)) return;
+      previousKinds = kinds;
+      networkCheck.forget();
+    });
+  } catch (error) {
+    // Without notifications the network verdict still expires on its own.
+    log(`无法订阅网络变化: ${errorKind(error)}`);
+  }
 
-  return deviceCheck.run();
+  // A check that cannot answer counts as failed.
+  return deviceCheck.run().catch(() => false);
 }
+
+const errorKind = (error: unknown) => (error instanceof Error ? error.name : typeof error);
