@@ -47,8 +47,9 @@ export function AppRoot({ environmentOk }: { environmentOk: boolean }) {
   }, [environmentOk]);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
-        <RootSiblingParent>
+      {/* Toasts are drawn after everything of the pages, dialogs in Paper's portal included. */}
+      <RootSiblingParent>
+        <PaperProvider theme={paperTheme}>
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}
@@ -60,8 +61,8 @@ export function AppRoot({ environmentOk }: { environmentOk: boolean }) {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
-        </RootSiblingParent>
-      </PaperProvider>
+        </PaperProvider>
+      </RootSiblingParent>
     </SafeAreaProvider>
   );
 }

@@ -3,7 +3,6 @@ import { Image } from 'expo-image';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Portal } from 'react-native-paper';
 
 import { ProfilePage } from '../account/ProfilePage';
 import { CategoryPage } from '../browse/CategoryPage';
@@ -22,45 +21,42 @@ const Tabs = createBottomTabNavigator();
 
 /**
  * The main page: all three tabs are created with it and stay alive side by side, so
- * each keeps its lists, scroll positions and input while another tab is shown. Its
- * own portal host keeps dialogs of the tabs inside this page, under pages pushed over it.
+ * each keeps its lists, scroll positions and input while another tab is shown.
  */
 export function HomeShell() {
   return (
     // The carousel's gestures need a gesture root; only this page has them.
     <GestureHandlerRootView style={styles.fill}>
-      <Portal.Host>
-        <Tabs.Navigator
-          backBehavior="none"
-          screenOptions={{
-            headerShown: false,
-            lazy: false,
-            freezeOnBlur: false,
-            tabBarStyle: { height: 60 },
-            tabBarItemStyle: { paddingVertical: 4 },
-            // Darker than the navigator's own greys and blue, so the labels read at 4.5:1.
-            tabBarActiveTintColor: COLOURS.accent,
-            tabBarInactiveTintColor: COLOURS.muted,
-          }}
-        >
-          {SHELL_TABS.map(({ name, page, iconOff, iconOn }) => (
-            <Tabs.Screen
-              key={name}
-              name={name}
-              component={page}
-              options={{
-                tabBarAccessibilityLabel: name,
-                tabBarIcon: ({ focused }) => (
-                  <Image source={focused ? iconOn : iconOff} style={{ width: 25, height: 25 }} accessibilityLabel="" />
-                ),
-                tabBarLabel: ({ focused, color }) => (
-                  <Text style={{ color, fontSize: focused ? 14 : 12, lineHeight: 18 }}>{name}</Text>
-                ),
-              }}
-            />
-          ))}
-        </Tabs.Navigator>
-      </Portal.Host>
+      <Tabs.Navigator
+        backBehavior="none"
+        screenOptions={{
+          headerShown: false,
+          lazy: false,
+          freezeOnBlur: false,
+          tabBarStyle: { height: 60 },
+          tabBarItemStyle: { paddingVertical: 4 },
+          // Darker than the navigator's own greys and blue, so the labels read at 4.5:1.
+          tabBarActiveTintColor: COLOURS.accent,
+          tabBarInactiveTintColor: COLOURS.muted,
+        }}
+      >
+        {SHELL_TABS.map(({ name, page, iconOff, iconOn }) => (
+          <Tabs.Screen
+            key={name}
+            name={name}
+            component={page}
+            options={{
+              tabBarAccessibilityLabel: name,
+              tabBarIcon: ({ focused }) => (
+                <Image source={focused ? iconOn : iconOff} style={{ width: 25, height: 25 }} accessibilityLabel="" />
+              ),
+              tabBarLabel: ({ focused, color }) => (
+                <Text style={{ color, fontSize: focused ? 14 : 12, lineHeight: 18 }}>{name}</Text>
+              ),
+            }}
+          />
+        ))}
+      </Tabs.Navigator>
     </GestureHandlerRootView>
   );
 }

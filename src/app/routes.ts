@@ -1,4 +1,5 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions, useNavigation } from '@react-navigation/native';
+import { useMemo, useSyncExternalStore } from 'react';
 
 import { exitApp } from './platform/appExit';
 
@@ -93,4 +94,21 @@ export function closePage(): void {
 export function isTopPage(routeKey: string): boolean {
   const routes = rootRoutes();
   return routes[routes.length - 1]?.key === routeKey;
+}
+
+/**
+ * The position of the top page in the root stack (0: one page), redrawn as pages come
+ * and go. Read from the calling page's own navigator tree, nested tabs and all.
+ */
+export function useRootStackTop(): number {
+  const navigation = useNavigation();
+  const root = useMemo(() => {
+    let screen = navigation;
+    for (let parent = screen.getParent(); parent; parent = parent.getParent()) screen = parent;
+    return screen;
+  }, [navigation]);
+  return useSyncExternalStore(
+    (onChange) => root.addListener('state', onChange),
+    () => root.getState()?.index ?? 0,
+  );
 }

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, TabActions } from '@react-navigation/native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
@@ -20,11 +21,12 @@ const info = (overrides: Partial<UpdateInfo> = {}): UpdateInfo => ({
 
 type Params = { shell: undefined; browser: undefined };
 const Stack = createNativeStackNavigator<Params>();
+const Tabs = createBottomTabNavigator();
 const nav = createNavigationContainerRef<Params>();
 
 let announce: (update: UpdateInfo) => void;
-/** Like the home page, the shell shows the dialog some time after it opened. */
-function Shell() {
+/** Like the home page, the home tab shows the dialog some time after it opened. */
+function Home() {
   const [update, setUpdate] = useState<UpdateInfo>();
   useEffect(() => {
     announce = setUpdate;
@@ -32,8 +34,15 @@ function Shell() {
   return update ? <UpdateDialog info={update} /> : null;
 }
 
-/** The shell, with a page that can be pushed over it, once the dialog is up. */
-async function renderShell(update: UpdateInfo) {
+const Shell = () => (
+  <Tabs.Navigator screenOptions={{ headerShown: false, lazy: false }}>
+    <Tabs.Screen name="home" component={Home} />
+    <Tabs.Screen name="other">{() => <Text>其他</Text>}</Tabs.Screen>
+  </Tabs.Navigator>
+);
+
+/** The shell with its tabs and a page that can be pushed over it; the dialog comes once `before` has run. */
+async function renderShell(update: UpdateInfo, before?: () => void) {
   render(
     <PaperProvider>
       <NavigationContainer ref={nav}>
@@ -44,6 +53,8 @@ async function renderShell(update: UpdateInfo) {
       </NavigationContainer>
     </PaperProvider>,
   );
+  await screen.findByText('其他', { includeHiddenElements: true });
+  if (before) act(before);
   act(() => announce(update));
   await screen.findByText(`发现新版本 v${update.ver}`);
 }
@@ -105,12 +116,28 @@ describe('UpdateDialog', () => {
   it('swallows the back key while the shell is on top, and leaves it to a page pushed over it', async () => {
     await renderShell(info());
     pressBack();
-    expect(nav.getCurrentRoute()?.name).toBe('shell');
+    expect(nav.getCurrentRoute()?.name).toBe('home');
     expect(listeners.some((listener) => listener() === true)).toBe(true);
 
     act(() => nav.navigate('browser'));
+    expect(screen.queryByText('发现新版本 v1.0.1')).toBeNull();
     pressBack();
-    expect(nav.getCurrentRoute()?.name).toBe('shell');
+    expect(nav.getCurrentRoute()?.name).toBe('home');
+    expect(screen.getByText('发现新版本 v1.0.1')).toBeTruthy();
+  });
+
+  it('keeps the back key while another tab is shown', async () => {
+    await renderShell(info());
+    act(() => nav.dispatch(TabActions.jumpTo('other')));
+    pressBack();
+    expect(nav.getCurrentRoute()?.name).toBe('other');
+    expect(screen.getByText('发现新版本 v1.0.1')).toBeTruthy();
+  });
+
+  it('comes over a page opened before it, which then cannot be left', async () => {
+    await renderShell(info(), () => nav.navigate('browser'));
+    pressBack();
+    expect(nav.getCurrentRoute()?.name).toBe('browser');
     expect(screen.getByText('发现新版本 v1.0.1')).toBeTruthy();
   });
 });

@@ -1,15 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback } from 'react';
+import { useEffect, useState } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { openQqGroupCard } from '../account/contactLinks';
 import { ASSETS } from '../app/assets';
 import { useNotice } from '../app/Notice';
-import { openRoute } from '../app/routes';
+import { openRoute, useRootStackTop } from '../app/routes';
 import type { UpdateInfo } from './updateCheck';
 
 export const UPDATE_TEXTS = {
@@ -23,20 +22,24 @@ const CARD_WIDTH_SHARE = 0.85;
 const GRADIENT = ['#5AA9FF', '#1E6FE8'] as const;
 
 /**
- * The announcement of a newer version. It cannot be closed: the back key is swallowed
- * while the page that shows it is focused, and a tap beside the card lands on the backdrop.
- * Pages pushed over it (the browser) take the focus, and with it the back key, for themselves.
+ * The announcement of a newer version, over the page that was on top when it came,
+ * which may be one pushed over the home page. It cannot be closed: while no page lies
+ * over it the back key is swallowed, whichever tab is shown, and a tap beside the card
+ * lands on the backdrop. A page opened from it (the browser) covers it and takes the
+ * back key for itself; going back shows the dialog again.
  */
 export function UpdateDialog({ info }: { info: UpdateInfo }) {
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-      return () => subscription.remove();
-    }, []),
-  );
-  // Our own overlay in the shell's portal host rather than Paper's Dialog, whose back
-  // listener stays active under pushed pages and would take their back key too.
-  return (
+  const top = useRootStackTop();
+  const [shownOver] = useState(top);
+  const covered = top > shownOver;
+  useEffect(() => {
+    if (covered) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [covered]);
+  // Our own overlay in the root portal host rather than Paper's Dialog, whose back
+  // listener would stay active under pages pushed over it and take their back key too.
+  return covered ? null : (
     <Portal>
       <UpdateCard info={info} />
     </Portal>
