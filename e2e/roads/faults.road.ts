@@ -113,6 +113,28 @@ for (const fault of ['stopped', 'slow', 'status500', 'html', 'truncated'] as con
   });
 }
 
+test('a list that could not load retries from its footer once the service answers again', async () => {
+  service ??= await startService({ dataDir });
+  await service.control({ fault: 'status500' });
+  const { page, context, errors } = await openPhonePage(browser);
+  await page.goto(host.url);
+  await skipSplash(page);
+  const retry = page.getByRole('button', { name: '加载失败，请重试！' }).filter({ visible: true }).first();
+  await retry.waitFor({ timeout: 12_000 });
+  await service.control({ fault: 'none' });
+  await retry.click();
+  await page
+    .getByRole('button', { name: /↓ 点击查看/ })
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+  assert.deepEqual(
+    errors.filter((e) => !e.startsWith('Failed to load resource')),
+    [],
+  );
+  await context.close();
+});
+
 test('a detail page opened before the service fails keeps its loading picture and offers no download', async () => {
   service ??= await startService({ dataDir });
   const { page, context, errors } = await openPhonePage(browser);

@@ -11,7 +11,9 @@ export function HomeTopBar({ onSignIn }: { onSignIn: () => void }) {
   return (
     <View style={styles.bar}>
       <View style={styles.iconBox}>
-        <Image source={ASSETS.launcher} style={styles.icon} accessibilityLabel="应用图标" />
+        <View style={styles.oval}>
+          <Image source={ASSETS.launcher} style={styles.icon} accessibilityLabel="应用图标" />
+        </View>
         <Pressable
           style={styles.badge}
           onPress={onSignIn}
@@ -52,7 +54,9 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   iconBox: { width: 44, height: 44 },
-  icon: { width: 44, height: 40, borderRadius: 22 },
+  // A percentage radius makes an oval of the box, where a number would make a pill.
+  oval: { width: 44, height: 40, borderRadius: '50%', overflow: 'hidden' },
+  icon: { width: 44, height: 40 },
   badge: {
     position: 'absolute',
     bottom: -2,

@@ -22,6 +22,8 @@ import { ResourceRow } from './ResourceRow';
  * there a list counts as hidden until its first layout says otherwise.
  */
 const SIZED_BEFORE_LAYOUT = Platform.OS !== 'web';
+/** Browsers have no pull-down gesture; there an empty list that failed to load offers a retry above its placeholder. */
+const RETRY_OVER_SKELETON = Platform.OS === 'web';
 /** How near the end, in screen heights, a scroll must come to load more. */
 const END_THRESHOLD = 0.3;
 
@@ -88,6 +90,9 @@ export function ResourceListBody({ list, look, onPullDown, paddingTop = 0, onScr
           onScroll={onScroll}
           scrollEventThrottle={16}
         >
+          {RETRY_OVER_SKELETON && (footer === 'failed' || refreshing) && (
+            <LoadMoreFooter state={refreshing ? 'loading' : 'failed'} onPress={pullDown} />
+          )}
           <ResourceListSkeleton rows={look.skeletonRows} iconSize={look.iconSize} />
         </ScrollView>
       </View>

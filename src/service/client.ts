@@ -88,7 +88,8 @@ function transportError(path: string, cause: unknown): ServiceError {
  * such settings of its own; one AbortController ends the request when a bound runs out:
  * - connect + send + first byte: one timer from the start until the reply headers arrive;
  * - receive, streaming body (node, browsers): an idle timer, restarted on every chunk;
- * - receive, no stream (React Native's fetch): one timer for reading the whole body.
+ * - receive, no stream (a fetch without one): one timer for reading the whole body.
+ * On a device the shared client sends with Expo's fetch, whose replies stream.
  * So a connection that never answers, a reply whose headers never come and a body
  * that stalls each end in a timeout.
  */
@@ -210,13 +211,15 @@ export const ServiceClient = {
     if (sharedForTests) return sharedForTests;
     if (!shared) {
       // Required here rather than at the top so that this module loads under plain node
-      // (benchmarks, socket tests): these two reach React Native modules.
+      // (benchmarks, socket tests): these reach React Native modules.
       /* eslint-disable @typescript-eslint/no-require-imports */
       const { networkEnvironmentCheck } = require('../app/environment') as typeof import('../app/environment');
       const { showRefusalToast } = require('./toast') as typeof import('./toast');
+      const { httpFetch } = require('./platform/httpFetch') as typeof import('./platform/httpFetch');
       /* eslint-enable @typescript-eslint/no-require-imports */
       shared = createServiceClient({
         baseUrl: getSettings().serviceBaseUrl,
+        fetch: httpFetch,
         networkCheck: networkEnvironmentCheck(),
         onRefused: showRefusalToast,
       });
