@@ -80,12 +80,7 @@ export function ResourceDetailPage(props: PageProps<'/Appdata'>) {
         <DetailBody detail={detail} onScreenshot={tapScreenshot} />
       ) : (
         <View style={styles.loading} accessible accessibilityRole="progressbar" accessibilityLabel="正在加载">
-          <Image
-            source={ASSETS.loading}
-            style={styles.loadingImage}
-            contentFit="contain"
-            accessibilityLabel=""
-          />
+          <Image source={ASSETS.loading} style={styles.loadingImage} contentFit="contain" accessibilityLabel="" />
         </View>
       )}
       <View style={styles.bottomBar}>

@@ -69,7 +69,6 @@ export function optInteger(obj: JsonObject, key: string, path = ''): number | un
   return value;
 }
 
-
 /** Decodes a reply body; a body that is not JSON is a ReadError like any other. */
 export function decodeJson(body: string): unknown {
   try {
