@@ -8,7 +8,8 @@ import { mayNavigate, percentOf, reportedTitle, type BrowserViewProps } from './
  * Every address passes the whitelist so that the filter below sees it; the library
  * would otherwise hand an address outside the whitelist (intent:, mqqapi:, …) to
  * another app. No file or content access, no injected script, no message bridge, and
- * links that open a window stay in this view so they pass the filter too.
+ * links that open a window stay in this view so they pass the filter too. The library's
+ * own download handler is switched off in patches/, so a download link does nothing.
  */
 export function BrowserView({ url, hidden, onProgress, onTitle }: BrowserViewProps) {
   return (
