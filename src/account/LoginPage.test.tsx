@@ -3,7 +3,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { register, resetContainer } from '../app/container';
 import type { PageProps } from '../app/pageProps';
-import { setNavigatorForTests, type Navigator } from '../app/routes';
+import { setNavigatorForTests } from '../app/routes';
+import { recordNavigation } from '../app/testing/recordingNavigator';
 import { setServiceClientForTests } from '../service/client';
 import { PATHS } from '../service/endpoints';
 import { recordToastsForTests } from '../service/toast';
@@ -17,18 +18,10 @@ const props = { route: { key: 'login-1', name: '/login' } } as unknown as PagePr
 beforeAll(() => MaterialIcons.loadFont());
 
 let toasts: ReturnType<typeof recordToastsForTests>;
-let pushed: string[];
+let opened: () => string[];
 beforeEach(() => {
   toasts = recordToastsForTests();
-  pushed = [];
-  const navigator: Navigator = {
-    stackDepth: () => 2,
-    push: (name) => void pushed.push(name),
-    reset: () => undefined,
-    pop: () => undefined,
-    exitApp: () => undefined,
-  };
-  setNavigatorForTests(navigator);
+  opened = recordNavigation({ stackDepth: 2 }).routes;
   register(AccountController, new AccountController());
 });
 afterEach(() => {
@@ -81,13 +74,13 @@ describe('LoginPage', () => {
     render(<LoginPage {...props} />);
     fireEvent.press(screen.getByRole('button', { name }));
     expect(toasts.shown.map((t) => t.message)).toEqual(['暂不支持']);
-    expect(pushed).toEqual([]);
+    expect(opened()).toEqual([]);
   });
 
   it('"创建账号" opens the shop page, and the agreement is plain text', () => {
     render(<LoginPage {...props} />);
     fireEvent.press(screen.getByRole('button', { name: '创建账号' }));
-    expect(pushed).toEqual(['/gm']);
+    expect(opened()).toEqual(['/gm']);
     expect(screen.getByText('《用户服务条款及隐私MorvaneQuillet条款》')).toBeTruthy();
     expect(screen.queryByRole('link')).toBeNull();
   });

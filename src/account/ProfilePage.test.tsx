@@ -1,20 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setNavigatorForTests, type Navigator } from '../app/routes';
+import { setNavigatorForTests } from '../app/routes';
+import { recordNavigation } from '../app/testing/recordingNavigator';
 import { renderPage } from '../app/testing/renderPage';
 import { ProfilePage } from './ProfilePage';
 
-let opened: string[];
+let opened: () => string[];
 beforeEach(() => {
-  opened = [];
-  const navigator: Navigator = {
-    stackDepth: () => 1,
-    push: (name) => void opened.push(name),
-    reset: () => undefined,
-    pop: () => undefined,
-    exitApp: () => undefined,
-  };
-  setNavigatorForTests(navigator);
+  opened = recordNavigation().routes;
 });
 afterEach(() => setNavigatorForTests(undefined));
 
@@ -25,7 +18,7 @@ describe('ProfilePage', () => {
     expect(screen.getByText('uid：0')).toBeTruthy();
     expect(screen.getAllByText('0')).toHaveLength(3);
     fireEvent.press(screen.getByRole('button', { name: '点击登陆' }));
-    expect(opened).toEqual(['/login']);
+    expect(opened()).toEqual(['/login']);
   });
 
   it('signed in: the name and avatar, and nothing to tap', () => {

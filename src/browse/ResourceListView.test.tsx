@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setNavigatorForTests } from '../app/routes';
+import { recordNavigation } from '../app/testing/recordingNavigator';
 import { renderPage } from '../app/testing/renderPage';
 import { setServiceClientForTests } from '../service/client';
 import { FIRST_REQUEST_WAIT_MS } from './catalogController';
@@ -45,14 +46,7 @@ describe('ResourceListView', () => {
     await settle();
     expect(screen.getByText('1.0')).toHaveStyle({ color: '#03a9f4' });
     expect(screen.getByText('↓ 点击查看 | 网站')).toBeTruthy();
-    const pushed: [string, string | undefined][] = [];
-    setNavigatorForTests({
-      stackDepth: () => 1,
-      push: (n, a) => void pushed.push([n, a]),
-      reset: jest.fn(),
-      pop: jest.fn(),
-      exitApp: jest.fn(),
-    });
+    const { pushed } = recordNavigation();
     fireEvent.press(screen.getByText('下载'));
     expect(pushed).toEqual([['/Appdata', '42']]);
     setNavigatorForTests(undefined);

@@ -8,7 +8,8 @@ import { BackHandler, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { setUrlLauncherForTests } from '../app/platform/urlLauncher';
-import { setNavigatorForTests, type Navigator } from '../app/routes';
+import { setNavigatorForTests } from '../app/routes';
+import { recordNavigation } from '../app/testing/recordingNavigator';
 import { UpdateDialog } from './UpdateDialog';
 import type { UpdateInfo } from './updateCheck';
 
@@ -71,15 +72,7 @@ beforeEach(() => {
     listeners.push(listener);
     return { remove: () => void (listeners = listeners.filter((l) => l !== listener)) };
   });
-  pushed = [];
-  const navigator: Navigator = {
-    stackDepth: () => 1,
-    push: (name, arg) => void pushed.push([name, arg]),
-    reset: () => undefined,
-    pop: () => undefined,
-    exitApp: () => undefined,
-  };
-  setNavigatorForTests(navigator);
+  pushed = recordNavigation().pushed;
 });
 afterEach(() => {
   jest.restoreAllMocks();

@@ -4,7 +4,8 @@ import type { ComponentProps } from 'react';
 import { AccountController } from '../account/accountController';
 import { readUserProfile } from '../account/userProfile';
 import { register, resetContainer } from '../app/container';
-import { setNavigatorForTests, type Navigator } from '../app/routes';
+import { setNavigatorForTests } from '../app/routes';
+import { recordNavigation } from '../app/testing/recordingNavigator';
 import { fakeCatalogue } from '../browse/testing/fakeCatalogue';
 import { setServiceClientForTests } from '../service/client';
 import { captureDebugLogForTests } from '../service/debugLog';
@@ -29,18 +30,6 @@ const record = {
   content: '一键安装。',
   link: 'http://127.0.0.1/download/1',
 };
-
-function fakeNavigator() {
-  const pushed: [string, string | undefined][] = [];
-  const navigator: Navigator = {
-    stackDepth: () => 2,
-    push: (name, arg) => void pushed.push([name, arg]),
-    reset: () => undefined,
-    pop: () => undefined,
-    exitApp: () => undefined,
-  };
-  return { navigator, pushed };
-}
 
 let toasts: ReturnType<typeof recordToastsForTests>;
 let log: ReturnType<typeof captureDebugLogForTests>;
@@ -100,8 +89,7 @@ describe('ResourceDetailPage', () => {
     ['signed out: the toast, and the page stays', false, ['未登录'], []],
     ['signed in: the browser page with the link', true, [], [['/llq', 'http://127.0.0.1/download/1']]],
   ])('the download button, %s', async (_, signedIn, toastTexts, routes) => {
-    const { navigator, pushed } = fakeNavigator();
-    setNavigatorForTests(navigator);
+    const { pushed } = recordNavigation({ stackDepth: 2 });
     if (signedIn) account.setUser(readUserProfile({ name: '演示用户' }));
     await openDetail();
 
