@@ -135,6 +135,27 @@ test('a list that could not load retries from its footer once the service answer
   await context.close();
 });
 
+test('a page whose code cannot be fetched offers a retry, which brings it once the code comes', async () => {
+  service ??= await startService({ dataDir });
+  const { page, context, errors } = await openPhonePage(browser);
+  let blocked = true;
+  await page.route('**/HomeShell-*.js', (route) => (blocked ? route.abort() : route.continue()));
+  await page.goto(host.url);
+  await page.getByRole('button', { name: /^跳过/ }).click();
+  const retry = page.getByRole('button', { name: '重试' });
+  await retry.waitFor();
+  await screenshot(page, 'fault-page-code');
+  blocked = false;
+  await retry.click();
+  await page.getByText('想找什么？').waitFor();
+  // The blocked fetch and the loader's report of it are the fault made here; nothing else.
+  assert.deepEqual(
+    errors.filter((e) => !e.startsWith('Failed to load resource') && !e.startsWith('AsyncRequireError')),
+    [],
+  );
+  await context.close();
+});
+
 test('a detail page opened before the service fails keeps its loading picture and offers no download', async () => {
   service ??= await startService({ dataDir });
   const { page, context, errors } = await openPhonePage(browser);
