@@ -1,6 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
-// The app reads its settings in src/app/settings.ts; this build file cannot import
+// The app reads its settings in src/core/settings.ts; this build file cannot import
 // TypeScript modules, so it repeats the two facts the native build needs.
 const APP_VERSION = '1.0.0';
 const DEFAULT_SERVICE_BASE_URL = 'http://127.0.0.1:8787/';

@@ -7,7 +7,7 @@ import { Bench } from 'tinybench';
 
 import { createServiceClient, queryString, type FormFields } from '../src/service/client';
 import { catalogueListForm, PATHS } from '../src/service/endpoints';
-import { startHttpServer } from '../src/service/testServer';
+import { startHttpServer } from '../src/service/testing/testServer';
 
 function listReply(count: number): string {
   const data = Array.from({ length: count }, (_, i) => ({

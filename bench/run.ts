@@ -6,6 +6,9 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+// Chooses this run's service port once; every benchmark process below inherits it.
+import '../e2e/harness';
+
 const only = process.argv.slice(2);
 const files = readdirSync(__dirname)
   .filter((f) => f.endsWith('.bench.ts'))

@@ -1,26 +1,18 @@
 /**
  * npm run e2e: exports the web builds the roads need, then runs every
  * road file (e2e/roads/*.road.ts) one after another with node's test runner.
- * E2E_REUSE_BUILD=1 skips the export when the builds exist already.
+ * E2E_REUSE_BUILD=1 skips the export when the builds exist already for this run's port;
+ * E2E_SERVICE_PORT fixes the port (by default a free one is chosen).
  */
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { buildDir, ROOT, SERVICE_URL, VARIANTS, type Variant } from './harness';
+import { buildDir, buildFitsRun, exportWeb, ROOT, SERVICE_URL, VARIANTS, type Variant } from './harness';
 
 function exportBuild(variant: Variant): Promise<void> {
-  if (process.env.E2E_REUSE_BUILD === '1' && existsSync(join(buildDir(variant), 'index.html')))
-    return Promise.resolve();
-  return new Promise((ok, fail) => {
-    // --clear: the bundler's cache does not key on EXPO_PUBLIC_* values, so each variant starts clean.
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', buildDir(variant)], {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_PUBLIC_SERVICE_BASE_URL: SERVICE_URL, ...VARIANTS[variant] },
-    });
-    child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`web export of ${variant} failed`))));
-  });
+  if (process.env.E2E_REUSE_BUILD === '1' && buildFitsRun(buildDir(variant))) return Promise.resolve();
+  return exportWeb({ cwd: ROOT, outDir: buildDir(variant), env: VARIANTS[variant] });
 }
 
 async function main() {
@@ -30,7 +22,7 @@ async function main() {
     .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
     .sort()
     .map((f) => join('e2e', 'roads', f));
-  console.log('exporting web builds …');
+  console.log(`exporting web builds for the service at ${SERVICE_URL} …`);
   for (const variant of Object.keys(VARIANTS) as Variant[]) await exportBuild(variant);
   const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...roads], {
     cwd: ROOT,

@@ -4,49 +4,24 @@
  * BENCH_REUSE_BUILD=1 takes an app build that already exists (the roads' e2e/.build/main,
  * else an earlier one of ours) instead of exporting again.
  */
-import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { buildDir, ROOT, SERVICE_URL } from '../../e2e/harness';
+import { buildDir, buildFitsRun, exportWeb, ROOT } from '../../e2e/harness';
 
 export const BENCH_BUILDS = join(ROOT, 'bench', '.build');
 export const BLANK_APP = join(ROOT, 'bench', 'blank-app');
 
 export type Build = { dir: string; reused: boolean; sourceMaps: boolean };
 
-function expoExport(cwd: string, outDir: string, sourceMaps: boolean): Promise<void> {
-  // --clear: the bundler's cache does not key on EXPO_PUBLIC_* values.
-  const args = [
-    'expo',
-    'export',
-    '--platform',
-    'web',
-    '--clear',
-    '--output-dir',
-    outDir,
-    ...(sourceMaps ? ['--source-maps'] : []),
-  ];
-  return new Promise((ok, fail) => {
-    const child = spawn('npx', args, {
-      cwd,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_PUBLIC_SERVICE_BASE_URL: SERVICE_URL },
-    });
-    child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`web export in ${cwd} failed (${code})`))));
-  });
-}
-
-const hasIndex = (dir: string) => existsSync(join(dir, 'index.html'));
-
 /** The app's web build, talking to the service at SERVICE_URL. */
 export async function appBuild({ sourceMaps = false } = {}): Promise<Build> {
   const own = join(BENCH_BUILDS, sourceMaps ? 'app-maps' : 'app');
   if (process.env.BENCH_REUSE_BUILD === '1') {
-    if (hasIndex(buildDir('main'))) return { dir: buildDir('main'), reused: true, sourceMaps: false };
-    if (hasIndex(own)) return { dir: own, reused: true, sourceMaps };
+    if (buildFitsRun(buildDir('main'))) return { dir: buildDir('main'), reused: true, sourceMaps: false };
+    if (buildFitsRun(own)) return { dir: own, reused: true, sourceMaps };
   }
-  await expoExport(ROOT, own, sourceMaps);
+  await exportWeb({ cwd: ROOT, outDir: own, sourceMaps });
   return { dir: own, reused: false, sourceMaps };
 }
 
@@ -56,7 +31,7 @@ export async function appBuild({ sourceMaps = false } = {}): Promise<Build> {
  */
 export async function blankBuild({ sourceMaps = false } = {}): Promise<Build> {
   const own = join(BENCH_BUILDS, 'blank');
-  await expoExport(BLANK_APP, own, sourceMaps);
+  await exportWeb({ cwd: BLANK_APP, outDir: own, sourceMaps });
   return { dir: own, reused: false, sourceMaps };
 }
 

@@ -106,8 +106,8 @@ export async function startStandIn(initialItems = 10): Promise<StandIn> {
 const PORT_WAIT_MS = 90_000;
 
 /**
- * The build talks to one fixed port, which the browser roads also use; when another
- * run holds it, wait a bounded while for it to be free rather than fail at once.
+ * The build talks to the run's one port, which a benchmark before this one may still be
+ * letting go of; wait a bounded while for it to be free rather than fail at once.
  */
 export async function whenPortFree<T>(port: number, start: () => Promise<T>): Promise<T> {
   const until = Date.now() + PORT_WAIT_MS;

@@ -1,14 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { register, resetContainer } from '../app/container';
-import type { PageProps } from '../app/pageProps';
-import { setNavigatorForTests } from '../app/routes';
-import { recordNavigation } from '../app/testing/recordingNavigator';
+import { register, resetContainer } from '../core/container';
+import type { PageProps } from '../core/pageProps';
+import { setNavigatorForTests } from '../core/routes';
+import { recordNavigation } from '../core/testing/recordingNavigator';
 import { setServiceClientForTests } from '../service/client';
 import { PATHS } from '../service/endpoints';
 import { recordToastsForTests } from '../service/toast';
-import { fakeCatalogue } from '../browse/testing/fakeCatalogue';
+import { fakeCatalogue } from '../service/testing/fakeCatalogue';
 import { AccountController } from './accountController';
 import { LoginPage } from './LoginPage';
 

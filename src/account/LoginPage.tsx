@@ -3,17 +3,17 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { ASSETS } from '../app/assets';
-import { lookup } from '../app/container';
-import { Icon, type CodePoint } from '../app/icons';
-import type { PageProps } from '../app/pageProps';
-import { goBack, isTopPage, openRoute } from '../app/routes';
-import { fetchUserProfile } from '../service/profile';
+import { ASSETS } from '../core/assets';
+import { lookup } from '../core/container';
+import { Icon, type CodePoint } from '../core/icons';
+import type { PageProps } from '../core/pageProps';
+import { goBack, isTopPage, openRoute } from '../core/routes';
+import { fetchUserProfile } from './profile';
 import { showStyledToast } from '../service/toast';
 import { AccountController } from './accountController';
 import { credentialStore } from './credentialStore';
 import { canSubmit, checkLogin, LOGIN_TEXTS, signIn } from './loginModel';
-import { COLOURS } from '../app/theme';
+import { COLOURS } from '../core/theme';
 
 const LINK = '#1E88E5';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setNavigatorForTests } from '../app/routes';
-import { recordNavigation } from '../app/testing/recordingNavigator';
-import { renderPage } from '../app/testing/renderPage';
+import { setNavigatorForTests } from '../core/routes';
+import { recordNavigation } from '../core/testing/recordingNavigator';
+import { renderPage } from './testing/renderPage';
 import { ProfilePage } from './ProfilePage';
 
 let opened: () => string[];

@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ASSETS } from '../app/assets';
-import { lookup } from '../app/container';
-import { openRoute } from '../app/routes';
-import { NetworkImage } from '../browse/NetworkImage';
+import { ASSETS } from '../core/assets';
+import { lookup } from '../core/container';
+import { openRoute } from '../core/routes';
+import { NetworkImage } from '../core/NetworkImage';
 import { AccountController, useAccountUser } from './accountController';
 
 export const PROFILE_TEXTS = {

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { setUrlLauncherForTests } from '../app/platform/urlLauncher';
+import { setUrlLauncherForTests } from '../core/platform/urlLauncher';
 import { ShopPage } from './ShopPage';
 
 // Loaded up front, so no icon redraws itself after a test has ended.

@@ -5,13 +5,13 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ASSETS } from '../app/assets';
-import { Icon } from '../app/icons';
-import { useNotice } from '../app/Notice';
-import { closePage } from '../app/routes';
+import { ASSETS } from '../core/assets';
+import { Icon } from '../core/icons';
+import { useNotice } from '../core/Notice';
+import { closePage } from '../core/routes';
 import { openQqGroupCard, openQqPersonCard } from './contactLinks';
 import { formatCountdown, SaleCountdown, SHOP_BENEFITS, SHOP_PRODUCT, SHOP_TEXTS, type Benefit } from './shopModel';
-import { BackButton } from '../app/BackButton';
+import { BackButton } from '../core/BackButton';
 
 const BACKGROUND = ['#8EC5FC', '#E0C3FC', '#FBC2EB'] as const;
 const ACCENT = '#E11D48';

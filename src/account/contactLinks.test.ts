@@ -1,4 +1,4 @@
-import { setUrlLauncherForTests, type UrlLauncher } from '../app/platform/urlLauncher';
+import { setUrlLauncherForTests, type UrlLauncher } from '../core/platform/urlLauncher';
 import { openQqGroupCard, openQqPersonCard, qqGroupCardAddress, qqPersonCardAddress } from './contactLinks';
 
 /** A launcher that records what it was asked to open, and refuses while `refuse` is true. */

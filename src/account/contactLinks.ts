@@ -1,5 +1,5 @@
-import { getSettings } from '../app/settings';
-import { urlLauncher } from '../app/platform/urlLauncher';
+import { getSettings } from '../core/settings';
+import { urlLauncher } from '../core/platform/urlLauncher';
 
 /** Shows a text in the asking page's (or dialog's) own notice area. */
 export type ShowNotice = (text: string) => void;

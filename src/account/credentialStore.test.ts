@@ -1,6 +1,6 @@
 import { CredentialStore } from './credentialStore';
-import { memoryBackend } from './platform/keyValueBackend';
-import { memorySecureStore, type SecureCredentialStore } from './platform/secureStore';
+import { memoryBackend } from '../core/platform/keyValueBackend';
+import { memorySecureStore, type SecureCredentialStore } from '../core/platform/secureStore';
 import { PrefsStore } from './prefsStore';
 
 function setup(prefs: Record<string, string> = {}, secure: Record<string, string> = {}) {

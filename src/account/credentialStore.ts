@@ -1,6 +1,6 @@
 import { PrefsStore } from './prefsStore';
-import { secureCredentialStore } from './platform/secureCredentialStore';
-import type { SecureCredentialStore } from './platform/secureStore';
+import { secureCredentialStore } from '../core/platform/secureCredentialStore';
+import type { SecureCredentialStore } from '../core/platform/secureStore';
 
 export const ACCOUNT_KEY = 'user_account';
 export const PASSWORD_KEY = 'user_pwd';

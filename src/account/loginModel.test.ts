@@ -1,10 +1,10 @@
 import { setServiceClientForTests } from '../service/client';
 import { PATHS } from '../service/endpoints';
-import { fetchUserProfile } from '../service/profile';
-import { fakeCatalogue } from '../browse/testing/fakeCatalogue';
+import { fetchUserProfile } from './profile';
+import { fakeCatalogue } from '../service/testing/fakeCatalogue';
 import { AccountController } from './accountController';
 import { canSubmit, checkLogin, signIn } from './loginModel';
-import { withServiceTestBed } from '../app/testing/serviceTestBed';
+import { withServiceTestBed } from '../service/testing/serviceTestBed';
 
 const ACCOUNT = ' demo ';
 const PASSWORD = 'pw-S3cret';

@@ -1,4 +1,4 @@
-import type { CodePoint } from '../app/icons';
+import type { CodePoint } from '../core/icons';
 
 /** The one product the operator sells, as the page's data names it. */
 export const SHOP_PRODUCT = {

@@ -8,9 +8,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BlockedPage } from './BlockedPage';
 import { DownloadsPage } from './DownloadsPage';
 import { lazyPage } from './lazyPage';
-import { navigationRef, ROUTE_TABLE, type RouteName, type RouteParams } from './routes';
+import { navigationRef, ROUTE_TABLE, type RouteName, type RouteParams } from '../core/routes';
 import { SplashPage } from './SplashPage';
-import { APP_TITLE, navigationTheme, paperTheme } from './theme';
+import { APP_TITLE, navigationTheme, paperTheme } from '../core/theme';
 
 // The first pages of a run come with the app; the others load while the splash page shows.
 const LATER_PAGES = {

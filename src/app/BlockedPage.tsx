@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { exitApp } from './platform/appExit';
+import { exitApp } from '../core/platform/appExit';
 
 export const BLOCKED_TEXTS = {
   title: '设备环境异常',

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { Icon } from './icons';
-import { closePage } from './routes';
-import { COLOURS } from './theme';
+import { Icon } from '../core/icons';
+import { closePage } from '../core/routes';
+import { COLOURS } from '../core/theme';
 
 /** A static page: downloads are handed to the system browser, so there are no records. */
 export function DownloadsPage() {

@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { readUserProfile } from '../account/userProfile';
 import { FIRST_REQUEST_WAIT_MS } from '../browse/catalogController';
-import { fakeCatalogue } from '../browse/testing/fakeCatalogue';
+import { fakeCatalogue } from '../service/testing/fakeCatalogue';
 import { setServiceClientForTests } from '../service/client';
 import { HomeShell } from './HomeShell';
-import { renderPage } from './testing/renderPage';
-import { withServiceTestBed } from './testing/serviceTestBed';
+import { renderPage } from '../account/testing/renderPage';
+import { withServiceTestBed } from '../service/testing/serviceTestBed';
 
 const byPath = (requests: { path: string }[]) =>
   requests.reduce<Record<string, number>>((n, r) => ({ ...n, [r.path]: (n[r.path] ?? 0) + 1 }), {});

@@ -7,8 +7,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ProfilePage } from '../account/ProfilePage';
 import { CategoryPage } from '../browse/CategoryPage';
 import { HomePage } from '../browse/HomePage';
-import { ASSETS } from './assets';
-import { COLOURS } from './theme';
+import { ASSETS } from '../core/assets';
+import { COLOURS } from '../core/theme';
 
 /** The shell's three tabs, in order, with their packaged icons. */
 export const SHELL_TABS = [

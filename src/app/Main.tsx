@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { credentialStore } from '../account/credentialStore';
 import { AppRoot } from './AppRoot';
-import { deviceEnvironmentCheck, networkEnvironmentCheck } from './environment';
-import { connectivity } from './platform/connectivity';
-import { settingsResult } from './settings';
+import { deviceEnvironmentCheck, networkEnvironmentCheck } from '../core/environment';
+import { connectivity } from '../core/platform/connectivity';
+import { settingsResult } from '../core/settings';
 import { runStartup } from './startup';
 
 let startup: Promise<boolean> | undefined;

@@ -5,10 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccountController } from '../account/accountController';
 import { credentialStore } from '../account/credentialStore';
-import { fetchUserProfile } from '../service/profile';
-import { ASSETS } from './assets';
-import { lookup } from './container';
-import { replaceRoute } from './routes';
+import { fetchUserProfile } from '../account/profile';
+import { ASSETS } from '../core/assets';
+import { lookup } from '../core/container';
+import { replaceRoute } from '../core/routes';
 import { COUNTDOWN_FROM, skipLabel, SplashSequence } from './splashModel';
 
 /** The first page of a normal run: a picture, a skip button counting down, then the home shell. */

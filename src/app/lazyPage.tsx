@@ -2,7 +2,7 @@ import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../service/debugLog';
-import { COLOURS } from './theme';
+import { COLOURS } from '../core/theme';
 
 export const PAGE_LOAD_TEXTS = { failed: '页面加载失败，请检查网络后重试', retry: '重试' } as const;
 

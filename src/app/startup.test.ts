@@ -1,5 +1,5 @@
 import { AccountController } from '../account/accountController';
-import { lookup, resetContainer } from './container';
+import { lookup, resetContainer } from '../core/container';
 import { runStartup, type StartupDeps } from './startup';
 
 type Listener = (kinds: string[]) => void;

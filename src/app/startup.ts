@@ -1,8 +1,8 @@
 import { AccountController } from '../account/accountController';
 import type { CredentialStore } from '../account/credentialStore';
-import { register } from './container';
-import type { DeviceEnvironmentCheck, NetworkEnvironmentCheck } from './environment';
-import type { ConnectivityAdapter } from './platform/connectivity';
+import { register } from '../core/container';
+import type { DeviceEnvironmentCheck, NetworkEnvironmentCheck } from '../core/environment';
+import type { ConnectivityAdapter } from '../core/platform/connectivity';
 
 export type StartupDeps = {
   credentials: Pick<CredentialStore, 'load'>;

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
 
-import { openRoute } from '../app/routes';
+import { openRoute } from '../core/routes';
 import type { AdItem } from '../service/records';
-import { NetworkImage } from './NetworkImage';
+import { NetworkImage } from '../core/NetworkImage';
 
 export const CAROUSEL = {
   height: 165,

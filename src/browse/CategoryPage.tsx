@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { openRoute } from '../app/routes';
+import { openRoute } from '../core/routes';
 import { ResourceListView } from './ResourceListView';
-import { COLOURS } from '../app/theme';
+import { COLOURS } from '../core/theme';
 
 /** The fixed categories, in display order, with the ids the service knows them by. */
 export const CATEGORY_ENTRIES = [

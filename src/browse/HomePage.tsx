@@ -13,8 +13,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
 import { AccountController } from '../account/accountController';
-import { ASSETS } from '../app/assets';
-import { lookup } from '../app/container';
+import { ASSETS } from '../core/assets';
+import { lookup } from '../core/container';
 import type { AdItem } from '../service/records';
 import { BannerCarousel, CAROUSEL } from './BannerCarousel';
 import { CatalogController } from './catalogController';
@@ -33,7 +33,7 @@ import { ResourceListView } from './ResourceListView';
 import { TAB_STRIP_HEIGHT, TabStrip } from './TabStrip';
 import { checkForUpdate, type UpdateInfo } from './updateCheck';
 import { UpdateDialog } from './UpdateDialog';
-import { COLOURS } from '../app/theme';
+import { COLOURS } from '../core/theme';
 
 const BULLETIN_HEIGHT = 36;
 /** The carousel, bulletin and tab strip float over the lists; the carousel scrolls away. */

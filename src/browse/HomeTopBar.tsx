@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ASSETS } from '../app/assets';
-import { openRoute } from '../app/routes';
+import { ASSETS } from '../core/assets';
+import { openRoute } from '../core/routes';
 import { HOME_TEXTS } from './homeModel';
-import { COLOURS } from '../app/theme';
+import { COLOURS } from '../core/theme';
 
 /** App icon with the sign-in badge, the search box (not a text field) and the downloads shortcut. */
 export function HomeTopBar({ onSignIn }: { onSignIn: () => void }) {

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLOURS } from '../app/theme';
+import { COLOURS } from '../core/theme';
 import { FOOTER_TEXTS, type FooterState } from './listModel';
 
 /**

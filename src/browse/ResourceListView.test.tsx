@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setNavigatorForTests } from '../app/routes';
-import { recordNavigation } from '../app/testing/recordingNavigator';
-import { renderPage } from '../app/testing/renderPage';
+import { setNavigatorForTests } from '../core/routes';
+import { recordNavigation } from '../core/testing/recordingNavigator';
+import { renderPage } from '../account/testing/renderPage';
 import { setServiceClientForTests } from '../service/client';
 import { FIRST_REQUEST_WAIT_MS } from './catalogController';
 import { CategoryPage } from './CategoryPage';
 import { ResourceListView } from './ResourceListView';
-import { fakeCatalogue, loadNums, rawItem } from './testing/fakeCatalogue';
-import { withServiceTestBed } from '../app/testing/serviceTestBed';
+import { fakeCatalogue, loadNums, rawItem } from '../service/testing/fakeCatalogue';
+import { withServiceTestBed } from '../service/testing/serviceTestBed';
 
 withServiceTestBed();
 

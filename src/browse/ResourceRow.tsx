@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { openRoute } from '../app/routes';
+import { openRoute } from '../core/routes';
 import type { ResourceItem } from '../service/records';
-import { NetworkImage } from './NetworkImage';
+import { NetworkImage } from '../core/NetworkImage';
 import { argb, labelColour } from './palette';
-import { COLOURS } from '../app/theme';
+import { COLOURS } from '../core/theme';
 
 export const SHORT_PREFIX = ' ';
 export const LONG_PREFIX = '↓ 点击查看 | ';

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { COLOURS } from '../app/theme';
+import { COLOURS } from '../core/theme';
 
 export const TAB_STRIP_HEIGHT = 44;
 

@@ -7,9 +7,9 @@ import { useEffect, useState } from 'react';
 import { BackHandler, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { setUrlLauncherForTests } from '../app/platform/urlLauncher';
-import { setNavigatorForTests } from '../app/routes';
-import { recordNavigation } from '../app/testing/recordingNavigator';
+import { setUrlLauncherForTests } from '../core/platform/urlLauncher';
+import { setNavigatorForTests } from '../core/routes';
+import { recordNavigation } from '../core/testing/recordingNavigator';
 import { UpdateDialog } from './UpdateDialog';
 import type { UpdateInfo } from './updateCheck';
 

@@ -6,9 +6,9 @@ import { BackHandler, Pressable, ScrollView, StyleSheet, Text, useWindowDimensio
 import { Portal } from 'react-native-paper';
 
 import { openQqGroupCard } from '../account/contactLinks';
-import { ASSETS } from '../app/assets';
-import { useNotice } from '../app/Notice';
-import { openRoute, useRootStackTop } from '../app/routes';
+import { ASSETS } from '../core/assets';
+import { useNotice } from '../core/Notice';
+import { openRoute, useRootStackTop } from '../core/routes';
 import type { UpdateInfo } from './updateCheck';
 
 export const UPDATE_TEXTS = {

@@ -4,8 +4,8 @@ import { setServiceClientForTests } from '../service/client';
 import { recordToastsForTests } from '../service/toast';
 import { CatalogController } from './catalogController';
 import { fetchBanners, fetchBulletin, signInAction } from './homeModel';
-import { fakeCatalogue } from './testing/fakeCatalogue';
-import { withServiceTestBed } from '../app/testing/serviceTestBed';
+import { fakeCatalogue } from '../service/testing/fakeCatalogue';
+import { withServiceTestBed } from '../service/testing/serviceTestBed';
 
 const reply = (body: unknown) =>
   fakeCatalogue({ body: () => (typeof body === 'string' ? body : JSON.stringify(body)) });

@@ -2,8 +2,8 @@ import { setServiceClientForTests } from '../service/client';
 import { FIRST_REQUEST_WAIT_MS } from './catalogController';
 import type { PagedList } from './listModel';
 import { createCatalogueList, startList } from './ResourceListView';
-import { fakeCatalogue, loadNums, type SeenRequest } from './testing/fakeCatalogue';
-import { withServiceTestBed } from '../app/testing/serviceTestBed';
+import { fakeCatalogue, loadNums, type SeenRequest } from '../service/testing/fakeCatalogue';
+import { withServiceTestBed } from '../service/testing/serviceTestBed';
 
 type Gesture = 'pullUp' | 'pullDown';
 

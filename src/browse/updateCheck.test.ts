@@ -1,7 +1,7 @@
 import { setServiceClientForTests } from '../service/client';
-import { fakeCatalogue } from './testing/fakeCatalogue';
+import { fakeCatalogue } from '../service/testing/fakeCatalogue';
 import { checkForUpdate, type UpdateInfo } from './updateCheck';
-import { withServiceTestBed } from '../app/testing/serviceTestBed';
+import { withServiceTestBed } from '../service/testing/serviceTestBed';
 
 const record = (data: Record<string, unknown> = {}) => ({
   ver: '1.0.1',

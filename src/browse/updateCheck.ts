@@ -1,4 +1,4 @@
-import { APP_VERSION, getSettings } from '../app/settings';
+import { APP_VERSION, getSettings } from '../core/settings';
 import { ServiceClient } from '../service/client';
 import { debugLog } from '../service/debugLog';
 import { adminForm, PATHS } from '../service/endpoints';

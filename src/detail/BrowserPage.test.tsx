@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import { setUrlLauncherForTests } from '../app/platform/urlLauncher';
+import { setUrlLauncherForTests } from '../core/platform/urlLauncher';
 import { BrowserPage } from './BrowserPage';
 import type { BrowserViewProps } from './browserModel';
 

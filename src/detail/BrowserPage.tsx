@@ -3,11 +3,11 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Icon } from '../app/icons';
-import { useNotice } from '../app/Notice';
-import { useRouteArg, type PageProps } from '../app/pageProps';
-import { urlLauncher } from '../app/platform/urlLauncher';
-import { closePage } from '../app/routes';
+import { Icon } from '../core/icons';
+import { useNotice } from '../core/Notice';
+import { useRouteArg, type PageProps } from '../core/pageProps';
+import { urlLauncher } from '../core/platform/urlLauncher';
+import { closePage } from '../core/routes';
 import {
   BROWSER_TEXTS,
   browserScreen,
@@ -17,8 +17,8 @@ import {
   type BrowserState,
 } from './browserModel';
 import { BrowserView } from './BrowserView';
-import { COLOURS } from '../app/theme';
-import { BackButton } from '../app/BackButton';
+import { COLOURS } from '../core/theme';
+import { BackButton } from '../core/BackButton';
 
 /** "/llq": one address in an embedded browser, hidden behind its loading progress. */
 export function BrowserPage(props: PageProps<'/llq'>) {

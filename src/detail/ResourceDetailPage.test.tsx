@@ -3,10 +3,10 @@ import type { ComponentProps } from 'react';
 
 import { AccountController } from '../account/accountController';
 import { readUserProfile } from '../account/userProfile';
-import { register, resetContainer } from '../app/container';
-import { setNavigatorForTests } from '../app/routes';
-import { recordNavigation } from '../app/testing/recordingNavigator';
-import { fakeCatalogue } from '../browse/testing/fakeCatalogue';
+import { register, resetContainer } from '../core/container';
+import { setNavigatorForTests } from '../core/routes';
+import { recordNavigation } from '../core/testing/recordingNavigator';
+import { fakeCatalogue } from '../service/testing/fakeCatalogue';
 import { setServiceClientForTests } from '../service/client';
 import { captureDebugLogForTests } from '../service/debugLog';
 import { recordToastsForTests } from '../service/toast';

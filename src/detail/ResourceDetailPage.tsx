@@ -6,14 +6,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
 import { AccountController } from '../account/accountController';
-import { ASSETS } from '../app/assets';
-import { lookup } from '../app/container';
-import { deviceEnvironmentCheck, networkEnvironmentCheck } from '../app/environment';
-import { useNotice } from '../app/Notice';
-import type { PageProps } from '../app/pageProps';
-import { useRouteArg } from '../app/pageProps';
-import { goBack, openRoute, replaceRoute } from '../app/routes';
-import { NetworkImage } from '../browse/NetworkImage';
+import { ASSETS } from '../core/assets';
+import { lookup } from '../core/container';
+import { deviceEnvironmentCheck, networkEnvironmentCheck } from '../core/environment';
+import { useNotice } from '../core/Notice';
+import type { PageProps } from '../core/pageProps';
+import { useRouteArg } from '../core/pageProps';
+import { goBack, openRoute, replaceRoute } from '../core/routes';
+import { NetworkImage } from '../core/NetworkImage';
 import { TabStrip } from '../browse/TabStrip';
 import type { ResourceDetail } from '../service/records';
 import { showStyledToast } from '../service/toast';
@@ -27,8 +27,8 @@ import {
   startDownload,
 } from './detailModel';
 import { ImageViewerPage } from './ImageViewerPage';
-import { COLOURS } from '../app/theme';
-import { BackButton } from '../app/BackButton';
+import { COLOURS } from '../core/theme';
+import { BackButton } from '../core/BackButton';
 
 const TABS = [
   { key: 'details', title: DETAIL_TEXTS.detailsTab },

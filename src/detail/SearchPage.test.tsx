@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { memoryBackend } from '../account/platform/keyValueBackend';
+import { memoryBackend } from '../core/platform/keyValueBackend';
 import { PrefsStore } from '../account/prefsStore';
 import { FIRST_REQUEST_WAIT_MS } from '../browse/catalogController';
-import { fakeCatalogue } from '../browse/testing/fakeCatalogue';
+import { fakeCatalogue } from '../service/testing/fakeCatalogue';
 import { setServiceClientForTests } from '../service/client';
 import { HISTORY_KEY } from './searchHistory';
 import { SearchPage } from './SearchPage';
-import { withServiceTestBed } from '../app/testing/serviceTestBed';
+import { withServiceTestBed } from '../service/testing/serviceTestBed';
 
 withServiceTestBed();
 

@@ -3,13 +3,13 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { closePage } from '../app/routes';
+import { closePage } from '../core/routes';
 import { ResourceListBody, type ListLook } from '../browse/ResourceListBody';
 import { ResourceListSkeleton } from '../browse/ResourceListSkeleton';
 import { LONG_PREFIX } from '../browse/ResourceRow';
 import { SEARCH_SKELETON_ROWS, SEARCH_TEXTS, SearchSession } from './searchModel';
-import { COLOURS } from '../app/theme';
-import { BackButton } from '../app/BackButton';
+import { COLOURS } from '../core/theme';
+import { BackButton } from '../core/BackButton';
 
 /** The rows of the results look like the home page lists. */
 const RESULT_LOOK: ListLook = { iconSize: 70, prefix: LONG_PREFIX, skeletonRows: SEARCH_SKELETON_ROWS };

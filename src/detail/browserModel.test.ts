@@ -1,4 +1,4 @@
-import type { UrlLauncher } from '../app/platform/urlLauncher';
+import type { UrlLauncher } from '../core/platform/urlLauncher';
 import {
   browserScreen,
   INITIAL_BROWSER_STATE,

@@ -1,4 +1,4 @@
-import type { UrlLauncher } from '../app/platform/urlLauncher';
+import type { UrlLauncher } from '../core/platform/urlLauncher';
 
 export const BROWSER_TEXTS = {
   loadingTitle: '加载中',

@@ -1,6 +1,6 @@
 import { setServiceClientForTests } from '../service/client';
 import type { ResourceDetail } from '../service/records';
-import { fakeCatalogue } from '../browse/testing/fakeCatalogue';
+import { fakeCatalogue } from '../service/testing/fakeCatalogue';
 import {
   DETAIL_WAIT_MS,
   DetailModel,
@@ -10,7 +10,7 @@ import {
   screenshotSlots,
   startDownload,
 } from './detailModel';
-import { withServiceTestBed } from '../app/testing/serviceTestBed';
+import { withServiceTestBed } from '../service/testing/serviceTestBed';
 
 const detail = (overrides: Partial<ResourceDetail> = {}): ResourceDetail => ({
   name: '示例源码',

@@ -1,11 +1,11 @@
-import { memoryBackend } from '../account/platform/keyValueBackend';
+import { memoryBackend } from '../core/platform/keyValueBackend';
 import { PrefsStore } from '../account/prefsStore';
 import { FIRST_REQUEST_WAIT_MS } from '../browse/catalogController';
-import { fakeCatalogue, loadNums } from '../browse/testing/fakeCatalogue';
+import { fakeCatalogue, loadNums } from '../service/testing/fakeCatalogue';
 import { setServiceClientForTests } from '../service/client';
 import { HISTORY_KEY, SearchHistory } from './searchHistory';
 import { SearchSession } from './searchModel';
-import { withServiceTestBed } from '../app/testing/serviceTestBed';
+import { withServiceTestBed } from '../service/testing/serviceTestBed';
 
 const TEN = ['k10', 'k9', 'k8', 'k7', 'k6', 'k5', 'k4', 'k3', 'k2', 'k1'];
 

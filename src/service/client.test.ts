@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServiceClient, type FormFields } from './client';
 import { catalogueListForm, PATHS } from './endpoints';
 import { errorText, failureKind, ServiceError } from './errors';
-import { closedAddress, nodeFetch, startHttpServer, startSilentServer, type LocalServer } from './testServer';
+import { closedAddress, nodeFetch, startHttpServer, startSilentServer, type LocalServer } from './testing/testServer';
 import { recordToastsForTests, REFUSAL_MESSAGE, showRefusalToast, TOAST_STYLES } from './toast';
 
 const TIMEOUT_MS = 300;

@@ -1,5 +1,5 @@
-import type { NetworkEnvironmentCheck } from '../app/environment';
-import { getSettings } from '../app/settings';
+import type { NetworkEnvironmentCheck } from '../core/environment';
+import { getSettings } from '../core/settings';
 import { ServiceError } from './errors';
 
 /** A form field's value: a text, an integer (sent in decimal), or undefined for a field not sent at all. */
@@ -213,7 +213,7 @@ export const ServiceClient = {
       // Required here rather than at the top so that this module loads under plain node
       // (benchmarks, socket tests): these reach React Native modules.
       /* eslint-disable @typescript-eslint/no-require-imports */
-      const { networkEnvironmentCheck } = require('../app/environment') as typeof import('../app/environment');
+      const { networkEnvironmentCheck } = require('../core/environment') as typeof import('../core/environment');
       const { showRefusalToast } = require('./toast') as typeof import('./toast');
       const { httpFetch } = require('./platform/httpFetch') as typeof import('./platform/httpFetch');
       /* eslint-enable @typescript-eslint/no-require-imports */

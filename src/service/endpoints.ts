@@ -1,4 +1,4 @@
-import { getSettings } from '../app/settings';
+import { getSettings } from '../core/settings';
 import type { FormFields } from './client';
 
 /** The service's eight endpoints, relative to the service base URL. */

@@ -1,9 +1,9 @@
-import { readUserProfile, type UserProfile } from '../account/userProfile';
-import { ServiceClient, type FormRequester } from './client';
-import { logRequestError } from './debugLog';
-import { accountForm, PATHS } from './endpoints';
-import { decodeJson, expectObject } from './readers';
-import { showStyledToast } from './toast';
+import { readUserProfile, type UserProfile } from './userProfile';
+import { ServiceClient, type FormRequester } from '../service/client';
+import { logRequestError } from '../service/debugLog';
+import { accountForm, PATHS } from '../service/endpoints';
+import { decodeJson, expectObject } from '../service/readers';
+import { showStyledToast } from '../service/toast';
 
 export const PROFILE_FAILURE_TOAST = '网络连接失败，请检查网络设置';
 

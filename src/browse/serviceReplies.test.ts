@@ -5,12 +5,12 @@ import { join } from 'node:path';
 
 import { createService, type Service } from '../../server/service';
 import { readUserProfile } from '../account/userProfile';
-import { readUpdateInfo } from '../browse/updateCheck';
-import { createServiceClient, type FormRequester } from './client';
-import { accountForm, adminForm, catalogueListForm, detailForm, PATHS, searchForm } from './endpoints';
-import { decodeJson, expectObject } from './readers';
-import { readAdListEnvelope, readResourceDetailEnvelope, readResourceListEnvelope } from './records';
-import { nodeFetch } from './testServer';
+import { readUpdateInfo } from './updateCheck';
+import { createServiceClient, type FormRequester } from '../service/client';
+import { accountForm, adminForm, catalogueListForm, detailForm, PATHS, searchForm } from '../service/endpoints';
+import { decodeJson, expectObject } from '../service/readers';
+import { readAdListEnvelope, readResourceDetailEnvelope, readResourceListEnvelope } from '../service/records';
+import { nodeFetch } from '../service/testing/testServer';
 
 // The reference service must speak exactly what the app reads: every reply below goes
 // through the app's own client and its strict readers, as the pages do.

@@ -5,10 +5,10 @@ import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AccountController } from '../../account/accountController';
-import { register, resetContainer } from '../container';
-import { navigationRef } from '../routes';
-import { paperTheme } from '../theme';
+import { AccountController } from '../accountController';
+import { register, resetContainer } from '../../core/container';
+import { navigationRef } from '../../core/routes';
+import { paperTheme } from '../../core/theme';
 
 const Stack = createNativeStackNavigator();
 

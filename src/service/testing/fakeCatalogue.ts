@@ -1,4 +1,4 @@
-import type { FormFields, FormRequester } from '../../service/client';
+import type { FormFields, FormRequester } from '../client';
 
 type RawItem = Record<string, string>;
 

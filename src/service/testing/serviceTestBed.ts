@@ -1,6 +1,6 @@
-import { setServiceClientForTests } from '../../service/client';
-import { captureDebugLogForTests } from '../../service/debugLog';
-import { recordToastsForTests, type ShownToast } from '../../service/toast';
+import { setServiceClientForTests } from '../client';
+import { captureDebugLogForTests } from '../debugLog';
+import { recordToastsForTests, type ShownToast } from '../toast';
 
 /**
  * The hooks every test against a fake service needs: fake timers (unless turned off),

@@ -1,10 +1,10 @@
 /** @jest-environment node */
-import { createServiceClient, type FormRequester } from './client';
-import { captureDebugLogForTests } from './debugLog';
-import { PATHS } from './endpoints';
+import { createServiceClient, type FormRequester } from '../service/client';
+import { captureDebugLogForTests } from '../service/debugLog';
+import { PATHS } from '../service/endpoints';
 import { fetchUserProfile, PROFILE_FAILURE_TOAST } from './profile';
-import { closedAddress, nodeFetch, startHttpServer, type LocalServer } from './testServer';
-import { recordToastsForTests, REFUSAL_MESSAGE, showRefusalToast, TOAST_STYLES } from './toast';
+import { closedAddress, nodeFetch, startHttpServer, type LocalServer } from '../service/testing/testServer';
+import { recordToastsForTests, REFUSAL_MESSAGE, showRefusalToast, TOAST_STYLES } from '../service/toast';
 
 const ACCOUNT = 'acct-7788';
 const PASSWORD = 'pw-S3cret';

@@ -2,7 +2,7 @@ import { Image, type ImageStyle } from 'expo-image';
 import { useState } from 'react';
 import type { StyleProp } from 'react-native';
 
-import { ASSETS } from '../app/assets';
+import { ASSETS } from './assets';
 
 type Props = {
   uri: string | undefined;
