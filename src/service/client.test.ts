@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { createServiceClient, type FormFields } from './client';
+import { createServiceClient, NETWORK_CHECK_MS, type FormFields } from './client';
 import { catalogueListForm, PATHS } from './endpoints';
 import { errorText, failureKind, ServiceError } from './errors';
 import { closedAddress, nodeFetch, startHttpServer, startSilentServer, type LocalServer } from './testing/testServer';
@@ -204,6 +204,32 @@ describe('ServiceClient interceptor', () => {
       );
     } finally {
       toasts.restore();
+    }
+  });
+
+  it('a check that never answers ends as a refusal at its bound, not as a request left pending', async () => {
+    jest.useFakeTimers();
+    try {
+      const sent = jest.fn(nodeFetch);
+      const onRefused = jest.fn();
+      const client = createServiceClient({
+        baseUrl: http.baseUrl,
+        networkCheck: { run: () => new Promise<boolean>(() => undefined) },
+        onRefused,
+        fetch: sent,
+      });
+      const outcome = client.formRequest(PATHS.userData, FIELDS).then(
+        () => 'sent',
+        (error: unknown) => failureKind(error),
+      );
+      await jest.advanceTimersByTimeAsync(NETWORK_CHECK_MS - 1);
+      expect(onRefused).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe('refused');
+      expect(onRefused).toHaveBeenCalledTimes(1);
+      expect(sent).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
     }
   });
 });

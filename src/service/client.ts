@@ -23,9 +23,12 @@ export type ServiceClientOptions = {
   fetch?: typeof fetch;
   /** Each of the three bounds; 5 s unless given. */
   timeoutMs?: number;
+  /** How long the interceptor waits for the network check's answer; 5 s unless given. */
+  networkCheckMs?: number;
 };
 
 export const REQUEST_TIMEOUT_MS = 5_000;
+export const NETWORK_CHECK_MS = 5_000;
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
 const AUTHORITY = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*\/?/i;
@@ -94,13 +97,36 @@ function transportError(path: string, cause: unknown): ServiceError {
  * that stalls each end in a timeout.
  */
 export function createServiceClient(options: ServiceClientOptions): FormRequester {
-  const { baseUrl, networkCheck, onRefused, timeoutMs = REQUEST_TIMEOUT_MS } = options;
+  const {
+    baseUrl,
+    networkCheck,
+    onRefused,
+    timeoutMs = REQUEST_TIMEOUT_MS,
+    networkCheckMs = NETWORK_CHECK_MS,
+  } = options;
   const fetchOf = options.fetch ?? ((input, init) => fetch(input, init));
+
+  /** The check's answer; one that fails or does not come within its bound counts as no. */
+  async function checkAnswer(): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unanswered = new Promise<false>((resolve) => {
+      timer = setTimeout(() => resolve(false), networkCheckMs);
+    });
+    try {
+      return await Promise.race([
+        Promise.resolve()
+          .then(() => networkCheck.run())
+          .catch(() => false),
+        unanswered,
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
 
   // The client's one interceptor. A check that cannot give an answer does not let the request out.
   async function intercept(path: string): Promise<void> {
-    const passed = await networkCheck.run().catch(() => false);
-    if (passed) return;
+    if (await checkAnswer()) return;
     try {
       onRefused();
     } catch {
