@@ -2,6 +2,7 @@ import { CredentialStore } from './credentialStore';
 import { memoryBackend } from '../core/platform/keyValueBackend';
 import { memorySecureStore, type SecureCredentialStore } from '../core/platform/secureStore';
 import { PrefsStore } from './prefsStore';
+import { captureDebugLogForTests } from '../service/debugLog';
 
 function setup(prefs: Record<string, string> = {}, secure: Record<string, string> = {}) {
   const backend = memoryBackend(Object.fromEntries(Object.entries(prefs).map(([k, v]) => [k, JSON.stringify(v)])));
@@ -35,12 +36,65 @@ describe('CredentialStore.load', () => {
     expect(again.password).toBe('old-plain');
   });
 
-  it('keeps the plain entry when it cannot be moved', async () => {
+  // A removal that failed once used to leave the plain copy for good: the next load found
+  // the password in the secure store and never looked at the plain entry again.
+  it.each([
+    ['the secure write fails, the removal works', true, false],
+    ['the secure write works, the removal fails', false, true],
+    ['both fail', true, true],
+  ])(
+    'a plain leftover when %s: the load goes on, and no plain copy outlives a later load',
+    async (_, writeFails, removeFails) => {
+      const { backend, vault } = setup({ user_account: 'demo', user_pwd: 'old-plain' });
+      const log = captureDebugLogForTests();
+      try {
+        let removals = 0;
+        PrefsStore.setBackendForTests({
+          ...backend,
+          removeItem: (k) => (
+            (removals += 1),
+            removeFails && removals === 1 ? Promise.reject(new Error('disk busy')) : backend.removeItem(k)
+          ),
+        });
+        const secure: SecureCredentialStore = writeFails
+          ? { ...vault, setItem: () => Promise.reject(new Error('locked')) }
+          : vault;
+        const store = new CredentialStore(() => PrefsStore.instance(), secure);
+        await store.load();
+        expect([store.account, store.password]).toEqual(['demo', 'old-plain']);
+        expect(vault.data.get('user_pwd')).toBe(writeFails ? undefined : 'old-plain');
+        expect(backend.data.has('user_pwd')).toBe(removeFails);
+
+        PrefsStore.setBackendForTests(backend);
+        const again = new CredentialStore(() => PrefsStore.instance(), vault);
+        await again.load();
+        expect(backend.data.has('user_pwd')).toBe(false);
+        expect(again.password).toBe(writeFails && !removeFails ? '' : 'old-plain');
+
+        expect(log.lines).toEqual([
+          ...(writeFails ? ['迁移密码到安全存储失败: Error'] : []),
+          ...(removeFails ? ['删除明文密码失败: Error'] : []),
+        ]);
+      } finally {
+        log.restore();
+      }
+    },
+  );
+
+  it('removes a plain leftover even when the secure store holds a password, which stays the one used', async () => {
+    const { store, backend, vault } = setup({ user_account: 'demo', user_pwd: 'old-plain' }, { user_pwd: 'newer' });
+    await store.load();
+    expect(store.password).toBe('newer');
+    expect(vault.data.get('user_pwd')).toBe('newer');
+    expect(backend.data.has('user_pwd')).toBe(false);
+  });
+
+  it('removes a plain leftover also when the secure store cannot be read, and reports the read failure', async () => {
     const { backend, vault } = setup({ user_pwd: 'old-plain' });
-    const failing: SecureCredentialStore = { ...vault, setItem: () => Promise.reject(new Error('locked')) };
-    const store = new CredentialStore(() => PrefsStore.instance(), failing);
-    await expect(store.load()).rejects.toThrow('locked');
-    expect(backend.data.has('user_pwd')).toBe(true);
+    const unreadable: SecureCredentialStore = { ...vault, getItem: () => Promise.reject(new Error('no WebCrypto')) };
+    const store = new CredentialStore(() => PrefsStore.instance(), unreadable);
+    await expect(store.load()).rejects.toThrow('no WebCrypto');
+    expect(backend.data.has('user_pwd')).toBe(false);
     expect(store.password).toBe('');
   });
 });

@@ -1,6 +1,7 @@
 import { PrefsStore } from './prefsStore';
 import { secureCredentialStore } from '../core/platform/secureCredentialStore';
 import type { SecureCredentialStore } from '../core/platform/secureStore';
+import { debugLog } from '../service/debugLog';
 
 export const ACCOUNT_KEY = 'user_account';
 export const PASSWORD_KEY = 'user_pwd';
@@ -31,18 +32,26 @@ export class CredentialStore {
     return this.savedAccount.length > 0 && this.savedPassword.length > 0;
   }
 
-  /** Fills both texts from storage, moving a plain password left by an earlier installation. */
+  /**
+   * Fills both texts from storage. A plain password left by an earlier installation is
+   * moved to the secure store when that holds none, and removed whenever it is found,
+   * whatever the secure store holds: a removal that failed once is tried again on every
+   * load. Neither step's failure stops the load; it is logged without any value.
+   */
   async load(): Promise<void> {
     const prefs = await this.prefs();
     const account = prefs.getString(ACCOUNT_KEY) ?? '';
-    let password = await this.secure.getItem(PASSWORD_KEY);
-    if (password === null) {
-      const plain = prefs.getString(PASSWORD_KEY);
-      if (plain !== undefined) {
-        await this.secure.setItem(PASSWORD_KEY, plain);
-        await prefs.remove(PASSWORD_KEY);
+    const plain = prefs.getString(PASSWORD_KEY);
+    let password: string | null;
+    try {
+      password = await this.secure.getItem(PASSWORD_KEY);
+      if (password === null && plain !== undefined) {
+        // Used for this run even if it cannot be kept: the plain copy goes either way.
         password = plain;
+        await this.secure.setItem(PASSWORD_KEY, plain).catch(logFailure('迁移密码到安全存储失败'));
       }
+    } finally {
+      if (plain !== undefined) await prefs.remove(PASSWORD_KEY).catch(logFailure('删除明文密码失败'));
     }
     this.savedAccount = account;
     this.savedPassword = password ?? '';
@@ -74,6 +83,10 @@ export class CredentialStore {
     this.savedPassword = password;
   }
 }
+
+// Only the error's kind: a storage message might quote what it was handling.
+const logFailure = (what: string) => (error: unknown) =>
+  debugLog(`${what}: ${error instanceof Error ? error.name : typeof error}`);
 
 /** The one app-wide instance, filled at start-up. */
 export const credentialStore = new CredentialStore();
