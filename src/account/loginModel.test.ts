@@ -3,7 +3,8 @@ import { PATHS } from '../service/endpoints';
 import { fetchUserProfile } from './profile';
 import { fakeCatalogue } from '../service/testing/fakeCatalogue';
 import { AccountController } from './accountController';
-import { canSubmit, checkLogin, signIn } from './loginModel';
+import { canSubmit, checkLogin, LOGIN_TEXTS, signIn } from './loginModel';
+import { SecureStoreUnavailableError } from '../core/platform/secureStore';
 import { withServiceTestBed } from '../service/testing/serviceTestBed';
 
 const ACCOUNT = ' demo ';
@@ -65,7 +66,7 @@ describe('checkLogin', () => {
 });
 
 describe('signIn', () => {
-  type Case = Replies & { saveFails?: boolean; onTop?: boolean };
+  type Case = Replies & { saveFails?: boolean | 'page cannot keep it'; onTop?: boolean };
   const attempt = async ({ saveFails = false, onTop = true, ...replies }: Case) => {
     setServiceClientForTests(service(replies));
     const account = new AccountController();
@@ -77,6 +78,7 @@ describe('signIn', () => {
       account,
       save: async (a, p) => {
         saved.push([a, p]);
+        if (saveFails === 'page cannot keep it') throw new SecureStoreUnavailableError('no WebCrypto');
         if (saveFails) throw new Error(`disk full while writing ${p}`);
       },
       isTopPage: () => onTop,
@@ -104,6 +106,18 @@ describe('signIn', () => {
     ['a profile without a name', ['登陆成功'], '', 1, 1, { userData: json({ code: 1, data: { head: '' } }) }],
   ])('%s → toasts %j, user %j, saves %d, steps back %d', async (_, shown, user, saves, backs, replies) => {
     expect(await attempt(replies)).toEqual({ toasts: shown, user, saved: saves, backs });
+  });
+
+  it('says once a run, in a long toast, that a page without a secure store cannot keep the password', async () => {
+    await attempt({ saveFails: 'page cannot keep it' });
+    await attempt({ saveFails: 'page cannot keep it' });
+    await attempt({ saveFails: true });
+    expect(bed.toasts.map((t) => [t.message, t.length])).toEqual([
+      ['登陆成功', 'short'],
+      [LOGIN_TEXTS.notKept, 'long'],
+      ['登陆成功', 'short'],
+      ['登陆成功', 'short'],
+    ]);
   });
 
   it('never writes the account or the password to the log or a toast', async () => {

@@ -3,7 +3,8 @@ import { debugLog, logRequestError } from '../service/debugLog';
 import { accountForm, PATHS } from '../service/endpoints';
 import { decodeJson, expectObject } from '../service/readers';
 import { SUCCESS_CODE } from '../service/records';
-import { showStyledToast } from '../service/toast';
+import { showToast, showStyledToast, TOAST_STYLES } from '../service/toast';
+import { SecureStoreUnavailableError } from '../core/platform/secureStore';
 import type { AccountController } from './accountController';
 import type { UserProfile } from './userProfile';
 
@@ -21,7 +22,11 @@ export const LOGIN_TEXTS = {
   signedIn: '登陆成功',
   profileFailed: '获取用户信息失败，请重试',
   notSupported: '暂不支持',
+  /** Once a run, when the page (plain http, not this machine) cannot keep a password at all. */
+  notKept: '当前网页未使用安全连接（https），无法保存密码，下次打开需重新登录',
 } as const;
+
+let notKeptShown = false;
 
 /** "开始登陆" is offered only while both texts hold more than white space. */
 export const canSubmit = (account: string, password: string) => account.trim() !== '' && password.trim() !== '';
@@ -78,6 +83,10 @@ export async function signIn(account: string, password: string, deps: SignInDeps
   } catch (error) {
     // Only the error's name: a storage message might quote what was being written.
     debugLog(`保存登录信息失败: ${error instanceof Error ? error.name : typeof error}`);
+    if (error instanceof SecureStoreUnavailableError && !notKeptShown) {
+      notKeptShown = true;
+      showToast({ ...TOAST_STYLES.plain, length: 'long', message: LOGIN_TEXTS.notKept });
+    }
     return;
   }
   if (deps.isTopPage()) deps.goBack();

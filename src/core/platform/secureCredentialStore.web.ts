@@ -1,12 +1,13 @@
-import type { SecureCredentialStore } from './secureStore';
+import { SecureStoreUnavailableError, type SecureCredentialStore } from './secureStore';
 import { createWebCryptoStore, indexedDbVault } from './webCryptoStore';
 
 let store: SecureCredentialStore | undefined;
 
 // Built on first use: WebCrypto exists only in secure contexts (https, localhost),
-// and its absence must fail a read or write, not the loading of the app.
+// and its absence must fail a read or write, not the loading of the app. The password
+// then never falls back to plain storage: a sign-in lasts only the run.
 function webStore(): SecureCredentialStore {
-  if (!globalThis.crypto?.subtle) throw new Error('WebCrypto is not available on this page');
+  if (!globalThis.crypto?.subtle) throw new SecureStoreUnavailableError('WebCrypto is not available on this page');
   store ??= createWebCryptoStore({
     subtle: globalThis.crypto.subtle,
     randomBytes: (n) => globalThis.crypto.getRandomValues(new Uint8Array(n)),

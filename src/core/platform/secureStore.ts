@@ -4,6 +4,14 @@ export interface SecureCredentialStore {
   setItem(key: string, value: string): Promise<void>;
 }
 
+/**
+ * The store cannot exist on this page at all: a web page on plain http from another
+ * machine has no WebCrypto, so nothing can be sealed and nothing is kept.
+ */
+export class SecureStoreUnavailableError extends Error {
+  override name = 'SecureStoreUnavailableError';
+}
+
 /** An in-memory store, for tests. */
 export function memorySecureStore(
   initial: Record<string, string> = {},

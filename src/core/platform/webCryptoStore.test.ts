@@ -1,5 +1,6 @@
 import { webcrypto } from 'node:crypto';
 
+import { SecureStoreUnavailableError } from './secureStore';
 import { createWebCryptoStore, type KeyVault, type TextStorage } from './webCryptoStore';
 
 function setup() {
@@ -42,5 +43,22 @@ describe('the web secure store', () => {
     await store.setItem('user_pwd', 'secret');
     entries.set('secure.other', entries.get('secure.user_pwd') ?? '');
     await expect(store.getItem('other')).rejects.toThrow();
+  });
+});
+
+describe('the web secure store on a page without WebCrypto (plain http from another machine)', () => {
+  it('fails every read and write as a store that cannot exist here, so the sign-in can say so', async () => {
+    const { secureCredentialStore } = jest.requireActual<typeof import('./secureCredentialStore.web')>(
+      './secureCredentialStore.web.ts',
+    );
+    const restore = jest.replaceProperty(globalThis, 'crypto', {} as Crypto);
+    try {
+      await expect(secureCredentialStore.setItem('user_pwd', 'demo123456')).rejects.toBeInstanceOf(
+        SecureStoreUnavailableError,
+      );
+      await expect(secureCredentialStore.getItem('user_pwd')).rejects.toBeInstanceOf(SecureStoreUnavailableError);
+    } finally {
+      restore.restore();
+    }
   });
 });
