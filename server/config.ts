@@ -18,7 +18,12 @@ export type ServiceConfig = {
   testControls: boolean;
   /** Base of the absolute addresses in replies; by default taken from the request's Host. */
   publicUrl?: string;
+  /** How the endpoints' replies are dressed: this service's own way, or a typical operator's host. */
+  profile: ServiceProfile;
 };
+
+export const PROFILES = ['standard', 'plain'] as const;
+export type ServiceProfile = (typeof PROFILES)[number];
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_DATA_DIR = join(__dirname, 'data');
@@ -29,6 +34,10 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error('SERVICE_PORT must be a port number');
   }
+  const profile = nonEmpty(env.SERVICE_PROFILE) ?? 'standard';
+  if (!(PROFILES as readonly string[]).includes(profile)) {
+    throw new Error(`SERVICE_PROFILE must be one of ${PROFILES.join(', ')}`);
+  }
   return {
     port,
     dataDir: nonEmpty(env.SERVICE_DATA_DIR) ?? DEFAULT_DATA_DIR,
@@ -38,5 +47,6 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     announceVersion: nonEmpty(env.SERVICE_ANNOUNCE_VERSION),
     testControls: env.SERVICE_TEST_CONTROLS === '1',
     publicUrl: nonEmpty(env.SERVICE_PUBLIC_URL)?.replace(/\/+$/, ''),
+    profile: profile as ServiceProfile,
   };
 }

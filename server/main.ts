@@ -11,6 +11,7 @@ async function main() {
   const service = await createService({ ...config, reset });
   console.log(`catalogue service listening on ${service.url}/ (data: ${config.dataDir}${reset ? ', reseeded' : ''})`);
   if (config.testControls) console.log('test controls enabled: GET /__control');
+  if (config.profile !== 'standard') console.log(`replies dressed as the ${config.profile} profile`);
 
   let stopping = false;
   const stop = () => {

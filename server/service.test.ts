@@ -5,6 +5,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { configFromEnv } from './config';
 import { createService, ENDPOINTS, type Service } from './service';
 
 type Fields = [string, string][];
@@ -390,6 +391,7 @@ describe('another instance', () => {
   it('has no test controls or request log unless switched on', async () => {
     expect((await request(`${other.url}/__control?fault=html`)).status).toBe(404);
     expect((await request(`${other.url}/__log`)).status).toBe(404);
+    expect((await request(`${other.url}/__cookies`)).status).toBe(404);
     expect((await request(`${other.url}/${ENDPOINTS.bulletin}?admin=1000000001`)).type).toMatch(/^application\/json/);
   });
 
@@ -407,5 +409,74 @@ describe('another instance', () => {
     await other.close();
     other = await createService({ port: 0, dataDir: otherDir, log: false, reset: true });
     expect(await news(other)).toBe('1.0.0');
+  });
+});
+
+describe('the plain profile: as a typical operator host answers', () => {
+  let plain: Service;
+  let plainDir: string;
+  beforeAll(async () => {
+    plainDir = mkdtempSync(join(tmpdir(), 'catalogue-'));
+    plain = await createService({ port: 0, dataDir: plainDir, log: false, testControls: true, profile: 'plain' });
+  });
+  afterAll(async () => {
+    await plain.close();
+    rmSync(plainDir, { recursive: true, force: true });
+  });
+  const address = (s: Service, path: string, fields: Fields) => `${s.url}/${path}?${query(fields)}`;
+
+  it.each([
+    [ENDPOINTS.list, [...ANON, ['num', '0'], ['load_num', '10']] as Fields],
+    [ENDPOINTS.query, [...ANON, ['id', '1001']] as Fields],
+    [ENDPOINTS.userData, [...ADMIN, ['user', 'demo'], ['password', 'demo123456']] as Fields],
+    [ENDPOINTS.login, [...ADMIN, ['user', 'demo'], ['password', 'wrong']] as Fields],
+    [ENDPOINTS.bulletin, [['admin', 'nobody']] as Fields],
+  ])('%s: the same body, but as HTML, with no cache directive and a new session cookie', async (path, fields) => {
+    const standard = await request(address(service, path, fields));
+    const first = await request(address(plain, path, fields));
+    const second = await request(address(plain, path, fields));
+    expect(first.text.replaceAll(plain.url, service.url)).toBe(standard.text);
+    expect(standard.headers['cache-control']).toBe('no-store');
+    expect(standard.headers['set-cookie']).toBeUndefined();
+    expect(first.type).toBe('text/html; charset=utf-8');
+    expect(first.headers['cache-control']).toBeUndefined();
+    expect(first.headers['set-cookie']).toEqual([expect.stringMatching(/^PHPSESSID=[0-9a-f]{32}; path=\/$/)]);
+    expect(second.headers['set-cookie']).not.toEqual(first.headers['set-cookie']);
+  });
+
+  it('leaves pictures, pages and the test controls as they are', async () => {
+    for (const path of ['img/icon/1001.svg', 'download/1001', '__log']) {
+      const got = await request(`${plain.url}/${path}`);
+      expect([path, got.status, got.headers['set-cookie']]).toEqual([path, 200, undefined]);
+      expect(got.headers['cache-control']).toBeDefined();
+    }
+  });
+
+  it('counts every request and names the paths of those that brought a Cookie header, never its value', async () => {
+    const withCookie = (url: string) =>
+      new Promise<void>((resolve, reject) => {
+        const req = http.get(url, { agent: false, headers: { cookie: 'PHPSESSID=abc123' } }, (res) => {
+          res.resume();
+          res.on('end', resolve);
+        });
+        req.on('error', reject);
+      });
+    await request(`${plain.url}/__cookies?clear=1`);
+    await request(`${plain.url}/img/icon/1001.svg`);
+    await withCookie(`${plain.url}/${ENDPOINTS.bulletin}?admin=1000000001`);
+    const seen = JSON.parse((await request(`${plain.url}/__cookies`)).text);
+    expect(seen).toEqual({ requests: 2, withCookie: [`/${ENDPOINTS.bulletin}`] });
+  });
+
+  it.each([
+    [{}, 'standard'],
+    [{ SERVICE_PROFILE: 'plain' }, 'plain'],
+    [{ SERVICE_PROFILE: '' }, 'standard'],
+  ])('is chosen by SERVICE_PROFILE: %j → %s', (env, profile) => {
+    expect(configFromEnv(env).profile).toBe(profile);
+  });
+
+  it('refuses an unknown SERVICE_PROFILE', () => {
+    expect(() => configFromEnv({ SERVICE_PROFILE: 'php' })).toThrow('SERVICE_PROFILE must be one of standard, plain');
   });
 });

@@ -3,7 +3,7 @@
  * pictures and pages their replies point at, a request log for the browser tests and,
  * when enabled, fault controls. It binds 127.0.0.1 only.
  */
-import { timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -251,13 +251,29 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   ) {
     if (res.destroyed) return;
     res.writeHead(status, {
-      'Content-Type': type,
       'Content-Length': String(Buffer.byteLength(body)),
       'Access-Control-Allow-Origin': '*',
       'X-Content-Type-Options': 'nosniff',
-      ...headers,
+      ...profileHeaders(res, type, headers),
     });
     res.end(body);
+  }
+
+  /**
+   * The plain profile dresses the endpoints' replies as a typical operator's PHP host
+   * does: no cache directive, a new session cookie on every reply (a client that never
+   * sends one back gets a new session each time), JSON declared as HTML. Pictures and
+   * pages stay as they are, so any cookie that comes back came from an endpoint reply.
+   */
+  function profileHeaders(res: ServerResponse, type: string, headers: Record<string, string>) {
+    const path = new URL(res.req.url ?? '/', 'http://service.invalid').pathname.replace(/^\/+/, '');
+    if (config.profile !== 'plain' || !Object.hasOwn(handlers, path)) return { 'Content-Type': type, ...headers };
+    const { 'Cache-Control': _, ...rest } = headers;
+    return {
+      'Content-Type': type === JSON_TYPE ? HTML_TYPE : type,
+      ...rest,
+      'Set-Cookie': `PHPSESSID=${randomBytes(16).toString('hex')}; path=/`,
+    };
   }
   const JSON_TYPE = 'application/json; charset=utf-8';
   const HTML_TYPE = 'text/html; charset=utf-8';
@@ -388,6 +404,11 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
       return sendJson(res, 200, entries);
     }
     if (path === '__control' && config.testControls) return controlRequest(res, url);
+    if (path === '__cookies' && config.testControls) {
+      const seen = { requests: cookieLog.requests, withCookie: [...cookieLog.withCookie] };
+      if (url.searchParams.get('clear') === '1') Object.assign(cookieLog, { requests: 0, withCookie: [] });
+      return sendJson(res, 200, seen);
+    }
     const svg = path.startsWith('img/') ? picture(path) : undefined;
     if (svg !== undefined) return sendSvg(res, svg);
     const html = page(path, base);
@@ -409,6 +430,18 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     });
   });
   server.keepAliveTimeout = 5000;
+  // With the test controls on: whether each request of any kind brought a Cookie header
+  // (only the path is kept, never the cookie), for the roads that check no cookie comes back.
+  const cookieLog = { requests: 0, withCookie: [] as string[] };
+  if (config.testControls) {
+    server.on('request', (req: IncomingMessage) => {
+      if (req.url?.startsWith('/__cookies')) return;
+      cookieLog.requests += 1;
+      if (req.headers.cookie !== undefined && cookieLog.withCookie.length < REQUEST_LOG_LIMIT) {
+        cookieLog.withCookie.push(req.url?.split('?')[0] ?? '');
+      }
+    });
+  }
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
