@@ -10,8 +10,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import sirv from 'sirv';
+
+import { PROFILES, type ServiceProfile } from '../server/config';
 
 export const ROOT = resolve(__dirname, '..');
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
@@ -136,18 +138,31 @@ export function chromiumPath(): string {
   }
 }
 
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: BROWSER_ARGS });
+}
+
+/**
+ * The same browser with a profile kept on disk in `dir`, as a user's own is: its HTTP
+ * cache, cookies and storage are files there. Opens phone-sized, like `openPhonePage`.
+ */
+export function launchPersistentBrowser(dir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: BROWSER_ARGS,
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+    locale: 'zh-CN',
   });
 }
 
@@ -178,22 +193,41 @@ export const tempDir = (prefix: string) => mkdtempSync(join(tmpdir(), prefix));
 
 export type RequestRecord = { path: string; fields: [string, string][] };
 
+export type CookieRecord = { requests: number; withCookie: string[] };
+
 export type TestService = Running & {
   /** Every endpoint request so far, fields in order ("password" values masked). */
   requests(): Promise<RequestRecord[]>;
   clearRequests(): Promise<void>;
+  /** How many requests of any kind came, and the paths of those that brought a Cookie header. */
+  cookies(): Promise<CookieRecord>;
   /** Sets a fault mode or a link override (see the service's test controls). */
   control(params: Record<string, string>): Promise<void>;
 };
 
-/** The reference service with its test controls, on the port the builds talk to, over a fresh database. */
-export async function startService(options: { announceVersion?: string; dataDir?: string } = {}): Promise<TestService> {
+/** The service profile of this run: E2E_SERVICE_PROFILE, or the standard one. */
+export const SERVICE_PROFILE: ServiceProfile = (() => {
+  const wanted = process.env.E2E_SERVICE_PROFILE || 'standard';
+  if (!(PROFILES as readonly string[]).includes(wanted)) {
+    throw new Error(`E2E_SERVICE_PROFILE must be one of ${PROFILES.join(', ')}`);
+  }
+  return wanted as ServiceProfile;
+})();
+
+/**
+ * The reference service with its test controls, on the port the builds talk to, over a
+ * fresh database, answering in this run's profile unless a road asks for its own.
+ */
+export async function startService(
+  options: { announceVersion?: string; dataDir?: string; profile?: ServiceProfile } = {},
+): Promise<TestService> {
   const { createService } = await import('../server/service');
   const service = await createService({
     port: SERVICE_PORT,
     dataDir: options.dataDir ?? tempDir('catalogue-'),
     testControls: true,
     announceVersion: options.announceVersion,
+    profile: options.profile ?? SERVICE_PROFILE,
     log: false,
   });
   const get = async (path: string) => {
@@ -206,6 +240,7 @@ export async function startService(options: { announceVersion?: string; dataDir?
     close: () => service.close(),
     requests: async () => (await get('__log')) as RequestRecord[],
     clearRequests: async () => void (await get('__log?clear=1')),
+    cookies: async () => (await get('__cookies')) as CookieRecord,
     control: async (params) => void (await get(`__control?${new URLSearchParams(params)}`)),
   };
 }

@@ -2,13 +2,23 @@
  * npm run e2e: exports the web builds the roads need, then runs every
  * road file (e2e/roads/*.road.ts) one after another with node's test runner.
  * E2E_REUSE_BUILD=1 skips the export when the builds exist already for this run's port;
- * E2E_SERVICE_PORT fixes the port (by default a free one is chosen).
+ * E2E_SERVICE_PORT fixes the port (by default a free one is chosen); E2E_SERVICE_PROFILE=plain
+ * runs the roads against the service's plain profile (the builds do not depend on it).
  */
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { buildDir, buildFitsRun, exportWeb, ROOT, SERVICE_URL, VARIANTS, type Variant } from './harness';
+import {
+  buildDir,
+  buildFitsRun,
+  exportWeb,
+  ROOT,
+  SERVICE_PROFILE,
+  SERVICE_URL,
+  VARIANTS,
+  type Variant,
+} from './harness';
 
 function exportBuild(variant: Variant): Promise<void> {
   if (process.env.E2E_REUSE_BUILD === '1' && buildFitsRun(buildDir(variant))) return Promise.resolve();
@@ -22,7 +32,9 @@ async function main() {
     .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
     .sort()
     .map((f) => join('e2e', 'roads', f));
-  console.log(`exporting web builds for the service at ${SERVICE_URL} …`);
+  console.log(
+    `exporting web builds for the service at ${SERVICE_URL} (roads run with its ${SERVICE_PROFILE} profile) …`,
+  );
   for (const variant of Object.keys(VARIANTS) as Variant[]) await exportBuild(variant);
   const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...roads], {
     cwd: ROOT,
