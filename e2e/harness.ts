@@ -4,7 +4,7 @@
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -126,6 +126,34 @@ export async function serveBuild(variant: Variant): Promise<Running> {
   return { url: await listen(server), close: closer(server) };
 }
 
+// What the reference service answers beside the app's page: endpoints, pictures, pages, test controls.
+const SERVICE_PATH = /^\/(?:main\/|img\/|download\/|promo\/|update(?:$|\?)|__)/;
+
+/**
+ * Serves one build on the port the builds talk to, handing the service's own paths to
+ * `service` behind it: the page and the service share one origin, as when an operator
+ * hosts the web build on the service's own host. Start `service` on another port (0).
+ */
+export async function serveBuildBesideService(variant: Variant, service: Running): Promise<Running> {
+  const app = sirv(buildDir(variant), { single: true, dev: true });
+  const behind = new URL(service.url);
+  const server = createServer((req, res) => {
+    if (!SERVICE_PATH.test(req.url ?? '/')) return app(req, res);
+    // Headers go through as they are: the Host names this origin, so the service's
+    // addresses point back here, and any Cookie the browser sends reaches the service.
+    const forward = request(
+      { host: behind.hostname, port: behind.port, path: req.url, method: req.method, headers: req.headers },
+      (reply) => {
+        res.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(res);
+      },
+    );
+    forward.on('error', () => res.destroy());
+    req.pipe(forward);
+  });
+  return { url: await listen(server, SERVICE_PORT), close: closer(server) };
+}
+
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
@@ -215,28 +243,30 @@ export const SERVICE_PROFILE: ServiceProfile = (() => {
 })();
 
 /**
- * The reference service with its test controls, on the port the builds talk to, over a
- * fresh database, answering in this run's profile unless a road asks for its own.
+ * The reference service with its test controls, on the port the builds talk to (or on
+ * `port`, 0 for any), over a fresh database, answering in this run's profile unless a
+ * road asks for its own.
  */
 export async function startService(
-  options: { announceVersion?: string; dataDir?: string; profile?: ServiceProfile } = {},
+  options: { announceVersion?: string; dataDir?: string; profile?: ServiceProfile; port?: number } = {},
 ): Promise<TestService> {
   const { createService } = await import('../server/service');
   const service = await createService({
-    port: SERVICE_PORT,
+    port: options.port ?? SERVICE_PORT,
     dataDir: options.dataDir ?? tempDir('catalogue-'),
     testControls: true,
     announceVersion: options.announceVersion,
     profile: options.profile ?? SERVICE_PROFILE,
     log: false,
   });
+  const url = options.port === undefined ? SERVICE_URL : `${service.url}/`;
   const get = async (path: string) => {
-    const res = await fetch(`${SERVICE_URL}${path}`);
+    const res = await fetch(`${url}${path}`);
     if (!res.ok) throw new Error(`${path}: ${res.status}`);
     return res.json() as Promise<unknown>;
   };
   return {
-    url: SERVICE_URL,
+    url,
     close: () => service.close(),
     requests: async () => (await get('__log')) as RequestRecord[],
     clearRequests: async () => void (await get('__log?clear=1')),

@@ -2,9 +2,10 @@
  * A user's own browser keeps its HTTP cache, cookies and storage as files of its profile,
  * and every request address of the app carries a password. This road signs in, downloads
  * and restarts in a browser with a profile on disk, against the service dressed as a
- * typical operator's host (no cache directive, a session cookie on every reply), then
- * reads every file of the profile: neither password may be in any of them, and no
- * request may have brought a cookie back to the service.
+ * typical operator's host (no cache directive, a session cookie on every reply) which
+ * also hosts the web build on its own origin. Then it reads every file of the profile:
+ * neither password may be in any of them, and no request may have brought a cookie back
+ * to the service.
  */
 import assert from 'node:assert/strict';
 import { lstatSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -15,7 +16,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   launchPersistentBrowser,
-  serveBuild,
+  serveBuildBesideService,
   startService,
   tempDir,
   type CookieRecord,
@@ -35,8 +36,10 @@ const profileDir = tempDir('chromium-profile-');
 const errors: string[] = [];
 
 before(async () => {
-  service = await startService({ profile: 'plain' });
-  host = await serveBuild('main');
+  service = await startService({ profile: 'plain', port: 0 });
+  // One origin for the page and the service, where a browser's own rules would let the
+  // service's cookie back in unless the app's requests leave cookies out.
+  host = await serveBuildBesideService('main', service);
 });
 after(async () => {
   await context?.close();
@@ -49,7 +52,11 @@ async function openApp(): Promise<Page> {
   context = await launchPersistentBrowser(profileDir);
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
-  page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
+  page.on('console', (message) => {
+    // On the app's own origin the in-app browser runs a page without its scripts, by design.
+    const sandboxed = /^Blocked script execution in '[^']*' because the document's frame is sandboxed/;
+    if (message.type() === 'error' && !sandboxed.test(message.text())) errors.push(message.text());
+  });
   await page.goto(host.url);
   await page.getByRole('button', { name: /^跳过/ }).click();
   await page.getByText('想找什么？').waitFor();
