@@ -266,8 +266,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
    * pages stay as they are, so any cookie that comes back came from an endpoint reply.
    */
   function profileHeaders(res: ServerResponse, type: string, headers: Record<string, string>) {
-    const path = new URL(res.req.url ?? '/', 'http://service.invalid').pathname.replace(/^\/+/, '');
-    if (config.profile !== 'plain' || !Object.hasOwn(handlers, path)) return { 'Content-Type': type, ...headers };
+    if (config.profile !== 'plain' || !isEndpointReply(res)) return { 'Content-Type': type, ...headers };
     const { 'Cache-Control': _, ...rest } = headers;
     return {
       'Content-Type': type === JSON_TYPE ? HTML_TYPE : type,
@@ -275,6 +274,18 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
       'Set-Cookie': `PHPSESSID=${randomBytes(16).toString('hex')}; path=/`,
     };
   }
+  // Never throws: it also dresses the replies of requests whose address would not parse.
+  const isEndpointReply = (res: ServerResponse) => {
+    try {
+      return Object.hasOwn(
+        handlers,
+        new URL(res.req.url ?? '/', 'http://service.invalid').pathname.replace(/^\/+/, ''),
+      );
+    } catch {
+      return false;
+    }
+  };
+
   const JSON_TYPE = 'application/json; charset=utf-8';
   const HTML_TYPE = 'text/html; charset=utf-8';
   const sendJson = (res: ServerResponse, status: number, value: unknown) =>
