@@ -1,8 +1,10 @@
 import type { ExpoConfig } from 'expo/config';
 
+// The version is written once, in a JSON file that the app's settings read as well.
+import appVersion from './src/core/appVersion.json';
+
 // The app reads its settings in src/core/settings.ts; this build file cannot import
-// TypeScript modules, so it repeats the two facts the native build needs.
-const APP_VERSION = '1.0.0';
+// TypeScript modules, so it repeats the default address the native build needs.
 const DEFAULT_SERVICE_BASE_URL = 'http://127.0.0.1:8787/';
 // The Android build may speak plain http only when the service it is built for does.
 const cleartext = /^http:/i.test((process.env.EXPO_PUBLIC_SERVICE_BASE_URL || DEFAULT_SERVICE_BASE_URL).trim());
@@ -10,7 +12,7 @@ const cleartext = /^http:/i.test((process.env.EXPO_PUBLIC_SERVICE_BASE_URL || DE
 const config: ExpoConfig = {
   name: 'Quillet',
   slug: 'quillet-catalogue',
-  version: APP_VERSION,
+  version: appVersion.version,
   orientation: 'portrait',
   icon: './lib/assets/ic_launcher.png',
   userInterfaceStyle: 'light',

@@ -11,6 +11,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const { version } = JSON.parse(readFileSync(join(root, 'src/core/appVersion.json'), 'utf8'));
 const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' }).split('\0').filter(Boolean);
 
 function prebuild(baseUrl) {
@@ -59,7 +60,10 @@ for (const [baseUrl, cleartext] of [
     `${baseUrl}: cleartext traffic ${cleartext ? 'allowed' : 'not allowed'}`,
   );
   expect(/applicationId ['"]app\.quillet\.catalogue['"]/.test(gradle), `${baseUrl}: package app.quillet.catalogue`);
-  expect(/versionName ['"]1\.0\.0['"]/.test(gradle), `${baseUrl}: version 1.0.0`);
+  expect(
+    gradle.includes(`versionName "${version}"`) || gradle.includes(`versionName '${version}'`),
+    `${baseUrl}: version ${version}`,
+  );
   expect(manifest.includes('android:allowBackup="false"'), `${baseUrl}: backups off`);
   const queried = [...manifest.matchAll(/<queries>[\s\S]*?<\/queries>/g)].join('');
   expect(

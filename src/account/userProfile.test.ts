@@ -1,4 +1,4 @@
-import { ReadError } from '../service/readers';
+import { decodeJson, expectObject, ReadError } from '../service/readers';
 import { EMPTY_PROFILE, readUserProfile } from './userProfile';
 
 describe('readUserProfile', () => {
@@ -46,5 +46,32 @@ describe('readUserProfile', () => {
 
   it.each([null, [], 'text', 1])('refuses a "data" that is not an object: %j', (data) => {
     expect(() => readUserProfile(data)).toThrow(ReadError);
+  });
+
+  describe('integers read as written', () => {
+    const fromReply = (reply: string) => readUserProfile(expectObject(decodeJson(reply)).data);
+
+    it.each([
+      ['level', '{"data":{"level":3.0}}'],
+      ['level', '{"data":{"level":3e0}}'],
+      ['ban', '{"data":{"ban":0.0}}'],
+      ['vip_time_smtp', '{"data":{"vip_time_smtp":17696E5}}'],
+      ['register_time_smtp', '{"data":{"register_time_smtp":1700000000.000}}'],
+      ['level', '{"data":{"level":3,"level":3.0}}'],
+      ['level', '{"data":{"signature":"\\"level\\":3","level":3.0}}'],
+    ])('fails when %s is written with a fraction or exponent: %s', (key, reply) => {
+      expect(() => fromReply(reply)).toThrow(expect.objectContaining({ path: `data.${key}` }));
+    });
+
+    it.each([
+      ['{"data":{"level":3}}', 3],
+      ['{"data":{"signature":"\\"level\\":3.0","level":3}}', 3],
+      ['{"data":{"extra":{"level":3.0},"level":3}}', 3],
+      ['{"data":{"level":3.0,"level":3}}', 3],
+      ['{"data":{"level":2.0},"data":{"level":4}}', 4],
+      ['{ "data" : { "level" : -0 } }', -0],
+    ])('reads %s', (reply, level) => {
+      expect(fromReply(reply).level).toBe(level);
+    });
   });
 });

@@ -8,6 +8,7 @@ import { credentialStore } from '../account/credentialStore';
 import { fetchUserProfile } from '../account/profile';
 import { ASSETS } from '../core/assets';
 import { lookup } from '../core/container';
+import { exitOnSystemBack } from '../core/platform/appExit';
 import { replaceRoute } from '../core/routes';
 import { COUNTDOWN_FROM, skipLabel, SplashSequence } from './splashModel';
 
@@ -30,6 +31,8 @@ export function SplashPage() {
     sequence.start();
     return () => sequence.dispose();
   }, [sequence]);
+
+  useEffect(() => exitOnSystemBack(), []);
 
   return (
     <View style={styles.page}>

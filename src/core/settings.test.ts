@@ -1,4 +1,23 @@
-import { DEFAULTS, readSettings } from './settings';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import appVersion from './appVersion.json';
+import { APP_VERSION, DEFAULTS, readSettings } from './settings';
+import config from '../../app.config';
+
+// A version the update check and the native build disagreed on would put the update
+// dialog, which cannot be dismissed, in front of every user.
+describe('APP_VERSION', () => {
+  it('is the version the native build is given, both read from one file', () => {
+    expect(APP_VERSION).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(APP_VERSION).toBe(appVersion.version);
+    expect(config.version).toBe(APP_VERSION);
+  });
+
+  it.each(['src/core/settings.ts', 'app.config.ts'])('is not written out again in %s', (file) => {
+    expect(readFileSync(join(__dirname, '../..', file), 'utf8')).not.toMatch(/['"]\d+\.\d+\.\d+['"]/);
+  });
+});
 
 describe('readSettings', () => {
   it('uses the development defaults when nothing is set', () => {

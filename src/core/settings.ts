@@ -3,6 +3,7 @@
  * in the app touches process.env. Expo inlines EXPO_PUBLIC_* variables only where
  * they are written out literally, so each one is named in full below.
  */
+import appVersion from './appVersion.json';
 
 export type Settings = {
   /** Absolute address ending in "/"; every endpoint path is appended to it. */
@@ -22,7 +23,8 @@ export type Settings = {
   forceNetworkRefusal: boolean;
 };
 
-export const APP_VERSION = '1.0.0';
+/** The app's version, from the one file the native build reads it from too (app.config.ts). */
+export const APP_VERSION: string = appVersion.version;
 
 export type SettingsEnv = Partial<
   Record<

@@ -88,7 +88,6 @@ describe('which addresses are loaded', () => {
     ['http:/example.com', false],
     ['http:///path', false],
     ['http:\\\\example.com', false],
-    [' http://example.com', false],
     ['http://exa mple.com', false],
     ['http://example.com/\n', false],
     ['http://example.com/\u200b', false],
@@ -97,6 +96,26 @@ describe('which addresses are loaded', () => {
     [undefined, false],
   ])('%j → %p', (url, loaded) => {
     expect(webAddress(url) !== undefined).toBe(loaded);
+  });
+
+  it.each<[string, string | undefined]>([
+    [' https://host/a.zip', 'https://host/a.zip'],
+    ['https://host/a.zip ', 'https://host/a.zip'],
+    ['  http://example.com  ', 'http://example.com'],
+    ['https://host/下载 文件.zip', 'https://host/下载%20文件.zip'],
+    [' https://host/a b?q=x y#f g ', 'https://host/a%20b?q=x%20y#f%20g'],
+    ['https://host?q=a b', 'https://host?q=a%20b'],
+    ['http://exa mple.com/a b', undefined],
+    ['http://user name@host/', undefined],
+    [' javascript:alert(1)', undefined],
+    ['javascript:alert(1) //a b', undefined],
+    [' ftp://host/a b.zip ', undefined],
+    [' intent://scan/#Intent;end ', undefined],
+    ['\thttp://example.com', undefined],
+    ['http://example.com/\u3000', undefined],
+    ['   ', undefined],
+  ])('%j is loaded as %j: blanks around dropped, inner ones encoded, other schemes refused', (url, address) => {
+    expect(webAddress(url)).toBe(address);
   });
 
   it.each([

@@ -21,10 +21,21 @@ const WEB_ADDRESS =
 // Tested apart from the pattern: \s leaves out several invisible code points.
 const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u00ad\u200b-\u200f\u2028-\u202e\u2060-\u2064\ufeff]/;
 
-/** The address when it is a web page we may load or hand on; undefined for anything else. */
+/** Where the authority of an address ends: at its first "/", "?" or "#" after "scheme://". */
+const AUTHORITY_END = /^[^:]*:\/\/[^/?#]*/;
+
+/**
+ * The address when it is a web page we may load or hand on; undefined for anything
+ * else. As an address bar does, blanks around it are dropped and blanks inside its
+ * path, query or fragment are written "%20"; a blank in the host still refuses it.
+ */
 export function webAddress(url: string | undefined): string | undefined {
   if (typeof url !== 'string') return undefined;
-  return WEB_ADDRESS.test(url) && !INVISIBLE.test(url) ? url : undefined;
+  const trimmed = url.replace(/^ +| +$/g, '');
+  const authority = AUTHORITY_END.exec(trimmed)?.[0] ?? trimmed;
+  if (authority.includes(' ')) return undefined;
+  const address = authority + trimmed.slice(authority.length).replaceAll(' ', '%20');
+  return WEB_ADDRESS.test(address) && !INVISIBLE.test(address) ? address : undefined;
 }
 
 /** A navigation inside the view is followed only to a web page (or the blank page views start on). */

@@ -4,6 +4,8 @@
  * that names the key that was wrong.
  */
 
+import { documentStart, isIntegerText, memberSpan, type Span } from './jsonText';
+
 export class ReadError extends Error {
   constructor(
     readonly path: string,
@@ -19,12 +21,44 @@ export type JsonObject = { [key: string]: unknown };
 export const isObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/**
- * A JSON number without a fraction. A decoded 1.0 cannot be told from 1 (JSON.parse
- * keeps no source text and doing so would cost a second pass over every reply), so
- * only values that really have a fraction, such as 1.5, are refused.
- */
+/** A number without a fraction, judged by value alone; see `integer` for the written form. */
 export const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+
+// ---- Where a decoded object was written
+
+/**
+ * The text an object decoded by `decodeJson` came from: the document itself, or a
+ * member of an object that did. Spans are looked up on first need and kept, so a
+ * member no reader asks about costs no scan.
+ */
+type Written = { text: string; start?: number; parent?: Written; key?: string; spans: Map<string, Span | undefined> };
+const written = new WeakMap<object, Written>();
+
+function spanOf(entry: Written, key: string): Span | undefined {
+  if (entry.spans.has(key)) return entry.spans.get(key);
+  const start =
+    entry.start ?? (entry.parent && entry.key !== undefined ? spanOf(entry.parent, entry.key)?.[0] : undefined);
+  const span = start === undefined ? undefined : memberSpan(entry.text, start, key);
+  entry.spans.set(key, span);
+  return span;
+}
+
+/**
+ * The text of member `key` of `obj` as the reply wrote it, when `obj` is a decoded
+ * reply (or an object member of one) from `decodeJson`; undefined for values built in code.
+ */
+export function writtenText(obj: JsonObject, key: string): string | undefined {
+  const entry = written.get(obj);
+  const span = entry && spanOf(entry, key);
+  return span && entry.text.slice(span[0], span[1]);
+}
+
+/** A number written as an integer: a decoded 1.0 or 1e0 equals 1, so its text decides. */
+function writtenAsInteger(obj: JsonObject, key: string, value: unknown): value is number {
+  if (!isInteger(value)) return false;
+  const source = writtenText(obj, key);
+  return source === undefined || isIntegerText(source);
+}
 
 const at = (path: string, key: string | number) =>
   typeof key === 'number' ? `${path}[${key}]` : path ? `${path}.${key}` : key;
@@ -46,10 +80,10 @@ export function text(obj: JsonObject, key: string, path = ''): string {
   return value;
 }
 
-/** Required integer member. */
+/** Required integer member, written without a fraction or an exponent. */
 export function integer(obj: JsonObject, key: string, path = ''): number {
   const value = obj[key];
-  if (!isInteger(value)) throw new ReadError(at(path, key), 'an integer');
+  if (!writtenAsInteger(obj, key, value)) throw new ReadError(at(path, key), 'an integer');
   return value;
 }
 
@@ -65,15 +99,28 @@ export function optText(obj: JsonObject, key: string, path = ''): string | undef
 export function optInteger(obj: JsonObject, key: string, path = ''): number | undefined {
   const value = obj[key];
   if (value === undefined || value === null) return undefined;
-  if (!isInteger(value)) throw new ReadError(at(path, key), 'an integer');
+  if (!writtenAsInteger(obj, key, value)) throw new ReadError(at(path, key), 'an integer');
   return value;
 }
 
-/** Decodes a reply body; a body that is not JSON is a ReadError like any other. */
+/**
+ * Decodes a reply body; a body that is not JSON is a ReadError like any other. An
+ * object reply, and every object member of it, remembers its text for `writtenText`.
+ */
 export function decodeJson(body: string): unknown {
+  let value: unknown;
   try {
-    return JSON.parse(body);
+    value = JSON.parse(body);
   } catch {
     throw new ReadError('body', 'JSON');
   }
+  if (isObject(value)) {
+    const root: Written = { text: body, start: documentStart(body), spans: new Map() };
+    written.set(value, root);
+    for (const key in value) {
+      const member = value[key];
+      if (isObject(member)) written.set(member, { text: body, parent: root, key, spans: new Map() });
+    }
+  }
+  return value;
 }

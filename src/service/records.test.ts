@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { ReadError } from './readers';
+import { decodeJson, ReadError } from './readers';
 import { readAdListEnvelope, readResourceDetailEnvelope, readResourceListEnvelope } from './records';
 
 type Json = Record<string, unknown>;
@@ -179,6 +179,86 @@ describe('readAdListEnvelope', () => {
     ['a numeric msg', { msg: 1 }, 'msg'],
   ])('refuses %s, naming the key', (_, reply, path) => {
     expect(failedPath(() => readAdListEnvelope(reply))).toBe(path);
+  });
+});
+
+// ---- Replies read as they are written
+
+/** One list entry written as JSON text, with `extra` members before the closing brace. */
+const itemText = (extra = '') => JSON.stringify(item()).slice(0, -1) + extra + '}';
+
+describe('numbers read as written', () => {
+  it.each<[string, string, string]>([
+    ['a code written with a fraction', '{"code":1.0,"msg":"","data":[]}', 'code'],
+    ['a code written with an exponent', '{"code":1e0,"msg":"","data":[]}', 'code'],
+    ['a code of 10E-1', '{"code":10E-1,"msg":"","data":[]}', 'code'],
+    ['a code with a fraction after the data', `{"data":[${itemText()}],"msg":"","code":1.0}`, 'code'],
+    ['a code repeated with a fraction last', '{"code":1,"msg":"","data":[],"code":1.0}', 'code'],
+    ['a code written with escapes in its key', '{"\\u0063ode":1.0,"msg":"","data":[]}', 'code'],
+    ['a code after a msg ending in a backslash', '{"msg":"a\\\\","code":1.0,"data":[]}', 'code'],
+  ])('refuses a list reply with %s', (_, reply, path) => {
+    expect(failedPath(() => readResourceListEnvelope(decodeJson(reply)))).toBe(path);
+  });
+
+  it.each<[string, string, number]>([
+    ['a msg holding a code with a fraction', '{"msg":"\\"code\\":1.0","code":1,"data":[]}', 0],
+    ['an entry with a member "code" written 1.0', `{"code":1,"msg":"","data":[${itemText(',"code":1.0')}]}`, 1],
+    ['a code with a fraction followed by a plain one', '{"code":1.0,"msg":"","data":[],"code":1}', 0],
+    ['a code of -0 between blanks', '{ "code" : -0 ,\n "msg" : "mode" , "data" : [ ] }', 0],
+    ['a code of twenty digits', '{"code":12345678901234567890,"msg":"","data":[]}', 0],
+    ['an entry whose texts hold 1.0', `{"code":1,"msg":"","data":[${itemText(',"state":"1.0","label":"[1.0]"')}]}`, 1],
+  ])('reads a list reply with %s', (_, reply, count) => {
+    expect(readResourceListEnvelope(decodeJson(reply))).toHaveLength(count);
+  });
+
+  const labelsOf = (reply: string) => readResourceDetailEnvelope(decodeJson(reply)).detail?.labels;
+  const NUMBERS = ['12345678901234567890', '0.0000001', '1.5', '0', '-2.5', '100', 'x', 'true', 'null'];
+
+  it.each<[string, string, string[] | undefined]>([
+    [
+      'numbers in a label array in decimal form with every digit',
+      '{"data":{"label":[12345678901234567890, 1e-7, 1.50, -0, -25e-1, 1E2, "x", true, null]}}',
+      NUMBERS,
+    ],
+    [
+      'the same numbers in a label text holding the array',
+      '{"data":{"label":"[12345678901234567890, 1e-7, 1.50, -0, -25e-1, 1E2, \\"x\\", true, null]"}}',
+      NUMBERS,
+    ],
+    ['a nested element as compact JSON', '{"data":{"label":[[1e2, {"a" : 2.0}]]}}', ['[100,{"a":2}]']],
+    ['the last of repeated labels', '{"data":{"label":[1],"label":[1e-7]}}', ['0.0000001']],
+    ['a label after a text holding another', '{"data":{"content":"\\"label\\":[2]","label":[1e-7]}}', ['0.0000001']],
+    ['a text holding a broken array, split instead', '{"data":{"label":"[1e-7, 2"}}', ['[1e-7', '2']],
+    ['a text holding an array with a trailing comma', '{"data":{"label":"[1,]"}}', ['[1', ']']],
+    ['the last of repeated "data" objects', '{"data":{"label":[2]},"data":{"label":[1e-7]}}', ['0.0000001']],
+  ])('reads %s', (_, reply, labels) => {
+    expect(labelsOf(reply)).toEqual(labels);
+  });
+
+  it.each<[string, string, string]>([
+    ['a code written with a fraction', '{"code":1.0,"data":null}', 'code'],
+    ['a label number too long to write out', '{"data":{"label":[1e999999]}}', 'data.label'],
+    ['a label text holding such a number', '{"data":{"label":"[1e-999999]"}}', 'data.label'],
+  ])('refuses a detail reply with %s', (_, reply, path) => {
+    expect(failedPath(() => readResourceDetailEnvelope(decodeJson(reply)))).toBe(path);
+  });
+
+  it('refuses an ad reply with a code written with a fraction', () => {
+    expect(failedPath(() => readAdListEnvelope(decodeJson('{"code":1.0,"data":[]}')))).toBe('code');
+  });
+
+  // A label nested thousands deep once escaped the reader as a RangeError, which the
+  // detail page took for a transport failure.
+  it.each([4090, 100_000])('ends a label nested %i deep in labels, never a RangeError', (depth) => {
+    const nested = '['.repeat(depth) + ']'.repeat(depth);
+    expect(labelsOf(`{"data":{"label":${nested}}}`)).toEqual([nested.slice(1, -1)]);
+    expect(labelsOf(JSON.stringify({ data: { label: nested } }))).toEqual([nested.slice(1, -1)]);
+  });
+
+  it('ends a deeply nested label built in code in labels or ReadError', () => {
+    let label: unknown[] = [];
+    for (let i = 0; i < 100_000; i += 1) label = [label];
+    expect(failedPath(() => readResourceDetailEnvelope({ data: { label } }))).toMatch(/^(accepted|data\.label)$/);
   });
 });
 

@@ -15,7 +15,9 @@ import {
   ReadError,
   text,
   type JsonObject,
+  writtenText,
 } from './readers';
+import { arrayElementTexts, NumberTooLongError } from './jsonText';
 
 /** The common form of every reply; which members count depends on the reading. */
 export type ServiceEnvelope = Readonly<{ code?: unknown; msg?: unknown; data?: unknown }>;
@@ -163,36 +165,38 @@ const DETAIL_TEXT_KEYS = [
 /** Checked for their type but not kept. */
 const DETAIL_IGNORED_KEYS = ['user', 'package_name', 'state'] as const;
 
-/** A label element as text: strings unchanged, numbers in decimal, anything else as its JSON. */
-function labelText(element: unknown): string {
-  if (typeof element === 'string') return element;
-  // String() would write an integer from 1e21 up with an exponent.
-  if (typeof element === 'number') return Number.isInteger(element) ? BigInt(element).toString() : String(element);
-  return String(JSON.stringify(element));
+/** The elements' texts of a JSON array text; a number too long to write out is unreadable. */
+function elementTexts(json: string): string[] | undefined {
+  try {
+    return arrayElementTexts(json);
+  } catch (error) {
+    if (error instanceof NumberTooLongError) throw new ReadError('data.label', 'labels of a readable length');
+    throw error;
+  }
 }
 
-function decodedArray(label: string): unknown[] | undefined {
-  // Only an array counts, so a text that cannot start one is not decoded at all.
-  if (label.trimStart()[0] !== '[') return undefined;
+/** An array built in code has no written text; it is written out, as long as that can be done. */
+function writtenArray(array: unknown[]): string {
   try {
-    const decoded: unknown = JSON.parse(label);
-    return Array.isArray(decoded) ? decoded : undefined;
+    return JSON.stringify(array);
   } catch {
-    return undefined;
+    throw new ReadError('data.label', 'a list of labels');
   }
 }
 
 /**
  * The detail rule: a text holding a JSON array, or an array, gives its elements'
- * texts; any other text is split at commas and trimmed, keeping empty pieces;
- * any other value gives no labels.
+ * texts (a string unchanged, a number in decimal form with every written digit,
+ * anything else as compact JSON); any other text is split at commas and trimmed,
+ * keeping empty pieces; any other value gives no labels. `written` is the array's
+ * text in the reply, where the digits of its numbers survive.
  */
-export function detailLabels(label: unknown): string[] | undefined {
-  if (typeof label === 'string') {
-    const array = decodedArray(label);
-    return array ? array.map(labelText) : label.split(',').map((piece) => piece.trim());
-  }
-  return Array.isArray(label) ? label.map(labelText) : undefined;
+export function detailLabels(label: unknown, written?: string): string[] | undefined {
+  if (typeof label === 'string') return elementTexts(label) ?? label.split(',').map((piece) => piece.trim());
+  if (!Array.isArray(label)) return undefined;
+  const texts = elementTexts(written ?? writtenArray(label));
+  if (!texts) throw new ReadError('data.label', 'a list of labels');
+  return texts;
 }
 
 function readResourceDetail(data: JsonObject): ResourceDetail {
@@ -202,7 +206,7 @@ function readResourceDetail(data: JsonObject): ResourceDetail {
     if (value !== undefined) detail[key] = value;
   }
   for (const key of DETAIL_IGNORED_KEYS) optText(data, key, 'data');
-  const labels = detailLabels(data.label);
+  const labels = detailLabels(data.label, writtenText(data, 'label'));
   if (labels) detail.labels = labels;
   return detail;
 }

@@ -2,3 +2,8 @@
 export function exitApp(): boolean {
   return false;
 }
+
+/** A browser has no system back key of the app's own; its back button stays the browser's. */
+export function exitOnSystemBack(): () => void {
+  return () => undefined;
+}

@@ -1,0 +1,329 @@
+/**
+ * JSON text as it was written. JSON.parse keeps no trace of how a number was
+ * written (1 and 1.0 decode alike, 12345678901234567890 loses digits), so the
+ * readers that must decide on the written form look at the text with these small
+ * scanners. Every loop here is iterative: no depth of nesting can exhaust the stack.
+ */
+
+const TAB = 9;
+const LF = 10;
+const CR = 13;
+const SPACE = 32;
+const QUOTE = 34;
+const PLUS = 43;
+const COMMA = 44;
+const MINUS = 45;
+const DOT = 46;
+const ZERO = 48;
+const NINE = 57;
+const COLON = 58;
+const UPPER_E = 69;
+const OPEN_BRACKET = 91;
+const BACKSLASH = 92;
+const CLOSE_BRACKET = 93;
+const LOWER_E = 101;
+const OPEN_BRACE = 123;
+const CLOSE_BRACE = 125;
+
+const isDigit = (c: number) => c >= ZERO && c <= NINE;
+
+function skipBlanks(text: string, i: number): number {
+  for (;;) {
+    const c = text.charCodeAt(i);
+    if (c !== SPACE && c !== LF && c !== CR && c !== TAB) return i;
+    i += 1;
+  }
+}
+
+// ---- Spans in a text that JSON.parse has already accepted
+
+/** The index after the closing quote of the string that opens at `i`. */
+function stringEnd(text: string, i: number): number {
+  let q = text.indexOf('"', i + 1);
+  for (;;) {
+    let backslashes = 0;
+    while (text.charCodeAt(q - 1 - backslashes) === BACKSLASH) backslashes += 1;
+    if (backslashes % 2 === 0) return q + 1;
+    q = text.indexOf('"', q + 1);
+  }
+}
+
+/** The index after the value that starts at `i`. */
+function valueEnd(text: string, i: number): number {
+  let depth = 0;
+  for (;;) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      i = stringEnd(text, i);
+      if (depth === 0) return i;
+      continue;
+    }
+    if (c === OPEN_BRACKET || c === OPEN_BRACE) depth += 1;
+    else if (c === CLOSE_BRACKET || c === CLOSE_BRACE) {
+      depth -= 1;
+      if (depth === 0) return i + 1;
+    } else if (depth === 0) {
+      // A number or a literal: it ends at the first character that cannot belong to it.
+      let j = i + 1;
+      for (
+        let d = text.charCodeAt(j);
+        d === PLUS || d === MINUS || d === DOT || d === UPPER_E || isDigit(d) || (d >= 97 && d <= 122);
+      ) {
+        j += 1;
+        d = text.charCodeAt(j);
+      }
+      return j;
+    }
+    i += 1;
+  }
+}
+
+/** Where a member's value starts and ends in the text. */
+export type Span = readonly [start: number, end: number];
+
+/**
+ * Whether `key` could be written again after `from`: every way to write it holds
+ * its last letters and the closing quote unescaped, or an escaped letter (\u00..).
+ * Two native searches, so a reply whose first member is the one asked for is not
+ * scanned any further.
+ */
+function mayRecur(text: string, key: string, from: number): boolean {
+  return text.indexOf(`${key.slice(-3)}"`, from) >= 0 || text.indexOf('\\u00', from) >= 0;
+}
+
+/**
+ * The value span of member `key` of the object that opens at `start`, in a text
+ * that JSON.parse has accepted; undefined when there is no such member. A repeated
+ * key gives its last span, as JSON.parse keeps the last value.
+ */
+export function memberSpan(text: string, start: number, key: string): Span | undefined {
+  let found: Span | undefined;
+  let i = skipBlanks(text, start + 1);
+  if (text.charCodeAt(i) === CLOSE_BRACE) return undefined;
+  for (;;) {
+    const keyEnd = stringEnd(text, i);
+    const valueStart = skipBlanks(text, skipBlanks(text, keyEnd) + 1);
+    const end = valueEnd(text, valueStart);
+    if (keyEnd - i - 2 === key.length && text.startsWith(key, i + 1)) {
+      found = [valueStart, end];
+      if (!mayRecur(text, key, end)) return found;
+    } else if (text.slice(i, keyEnd).includes('\\') && JSON.parse(text.slice(i, keyEnd)) === key) {
+      found = [valueStart, end];
+    }
+    i = skipBlanks(text, end);
+    if (text.charCodeAt(i) !== COMMA) return found;
+    i = skipBlanks(text, i + 1);
+  }
+}
+
+/** The start of the document's value (after any leading blanks). */
+export const documentStart = (text: string): number => skipBlanks(text, 0);
+
+// ---- Numbers
+
+/** A JSON number written without a fraction or an exponent. */
+export const isIntegerText = (source: string): boolean => /^-?(?:0|[1-9][0-9]*)$/.test(source);
+
+/** More zeros than this, written out to avoid an exponent, are refused rather than built. */
+const MAX_ADDED_ZEROS = 1000;
+
+/**
+ * A JSON number token in plain decimal form with every written digit: no exponent,
+ * no leading zeros, no trailing zeros after the point ("1e-7" → "0.0000001",
+ * "1.50" → "1.5", "-0" → "0"). Undefined when the exponent asks for absurdly many zeros.
+ */
+export function decimalText(token: string): string | undefined {
+  const match = /^(-?)([0-9]+)(?:\.([0-9]+))?(?:[eE]([+-]?)([0-9]+))?$/.exec(token);
+  if (!match) return undefined;
+  const [, sign, whole = '', fraction = '', expSign, expDigits = ''] = match;
+  let digits = whole + fraction;
+  const first = digits.search(/[1-9]/);
+  if (first < 0) return '0';
+  const exponentText = expDigits.replace(/^0+/, '');
+  if (exponentText.length > 9) return undefined;
+  const exponent = (expSign === '-' ? -1 : 1) * Number(exponentText || '0');
+  const point = whole.length + exponent - first;
+  digits = digits.slice(first).replace(/0+$/, '');
+  if (point - digits.length > MAX_ADDED_ZEROS || -point > MAX_ADDED_ZEROS) return undefined;
+  let body: string;
+  if (point >= digits.length) body = digits + '0'.repeat(point - digits.length);
+  else if (point <= 0) body = `0.${'0'.repeat(-point)}${digits}`;
+  else body = `${digits.slice(0, point)}.${digits.slice(point)}`;
+  return sign + body;
+}
+
+// ---- Arrays read element by element, validating as JSON.parse would
+
+// What the array reader expects next.
+const VALUE = 0;
+const VALUE_OR_CLOSE = 1;
+const KEY = 2;
+const KEY_OR_CLOSE = 3;
+const COLON_NEXT = 4;
+const COMMA_OR_CLOSE = 5;
+const END = 6;
+
+/** The index after a valid JSON string opening at `i`, or -1. */
+function validStringEnd(text: string, i: number): number {
+  for (let j = i + 1; j < text.length; j += 1) {
+    const c = text.charCodeAt(j);
+    if (c === QUOTE) return j + 1;
+    if (c < SPACE) return -1;
+    if (c === BACKSLASH) {
+      j += 1;
+      const e = text[j];
+      if (e === 'u') {
+        if (!/^[0-9a-fA-F]{4}$/.test(text.slice(j + 1, j + 5))) return -1;
+        j += 4;
+      } else if (e === undefined || !'"\\/bfnrt'.includes(e)) return -1;
+    }
+  }
+  return -1;
+}
+
+/** The index after a valid JSON number opening at `i`, or -1. */
+function validNumberEnd(text: string, i: number): number {
+  let j = i;
+  if (text.charCodeAt(j) === MINUS) j += 1;
+  if (text.charCodeAt(j) === ZERO) j += 1;
+  else if (isDigit(text.charCodeAt(j))) while (isDigit(text.charCodeAt(j))) j += 1;
+  else return -1;
+  if (text.charCodeAt(j) === DOT) {
+    j += 1;
+    if (!isDigit(text.charCodeAt(j))) return -1;
+    while (isDigit(text.charCodeAt(j))) j += 1;
+  }
+  const e = text.charCodeAt(j);
+  if (e === LOWER_E || e === UPPER_E) {
+    j += 1;
+    const s = text.charCodeAt(j);
+    if (s === PLUS || s === MINUS) j += 1;
+    if (!isDigit(text.charCodeAt(j))) return -1;
+    while (isDigit(text.charCodeAt(j))) j += 1;
+  }
+  return j;
+}
+
+const LITERALS = ['true', 'false', 'null'] as const;
+
+/** Thrown by `arrayElementTexts` for a number whose decimal form would be absurdly long. */
+export class NumberTooLongError extends Error {
+  constructor() {
+    super('number too long to write in decimal form');
+    this.name = 'NumberTooLongError';
+  }
+}
+
+/**
+ * When `text` is one JSON document holding an array, the text form of each of its
+ * elements: a string decoded, a number in decimal form (`decimalText`), a literal
+ * as written, and a nested array or object as compact JSON (blanks outside strings
+ * dropped, strings as written, numbers in decimal form). Undefined when the text is
+ * not JSON or its value is not an array. Throws NumberTooLongError for a number
+ * `decimalText` refuses.
+ */
+export function arrayElementTexts(text: string): string[] | undefined {
+  let i = skipBlanks(text, 0);
+  if (text.charCodeAt(i) !== OPEN_BRACKET) return undefined;
+  const elements: string[] = [];
+  // Open containers, true for an object.
+  const open: boolean[] = [];
+  let expect: number = VALUE;
+  // The pieces of a nested element while it is being read.
+  let pieces: string[] | undefined;
+  let tooLong = false;
+
+  const take = (piece: string) => {
+    if (pieces) pieces.push(piece);
+    else elements.push(piece);
+  };
+  const close = (piece: string) => {
+    open.pop();
+    if (pieces) pieces.push(piece);
+    if (open.length === 1 && pieces) {
+      elements.push(pieces.join(''));
+      pieces = undefined;
+    }
+    expect = open.length === 0 ? END : COMMA_OR_CLOSE;
+  };
+
+  for (;;) {
+    i = skipBlanks(text, i);
+    if (i >= text.length) {
+      if (expect !== END) return undefined;
+      if (tooLong) throw new NumberTooLongError();
+      return elements;
+    }
+    const c = text.charCodeAt(i);
+    const inObject = open[open.length - 1] === true;
+    if (expect === END) return undefined;
+    if (expect === COLON_NEXT) {
+      if (c !== COLON) return undefined;
+      pieces?.push(':');
+      i += 1;
+      expect = VALUE;
+      continue;
+    }
+    if (expect === COMMA_OR_CLOSE) {
+      if (c === COMMA) {
+        if (open.length > 1) pieces?.push(',');
+        i += 1;
+        expect = inObject ? KEY : VALUE;
+      } else if (c === (inObject ? CLOSE_BRACE : CLOSE_BRACKET)) {
+        close(inObject ? '}' : ']');
+        i += 1;
+      } else return undefined;
+      continue;
+    }
+    if (expect === KEY || expect === KEY_OR_CLOSE) {
+      if (c === CLOSE_BRACE && expect === KEY_OR_CLOSE) {
+        close('}');
+        i += 1;
+        continue;
+      }
+      if (c !== QUOTE) return undefined;
+      const end = validStringEnd(text, i);
+      if (end < 0) return undefined;
+      pieces?.push(text.slice(i, end));
+      i = end;
+      expect = COLON_NEXT;
+      continue;
+    }
+    if (expect === VALUE_OR_CLOSE && c === CLOSE_BRACKET) {
+      close(']');
+      i += 1;
+      continue;
+    }
+    // A value.
+    if (c === OPEN_BRACKET || c === OPEN_BRACE) {
+      if (open.length === 1) pieces = [];
+      pieces?.push(c === OPEN_BRACKET ? '[' : '{');
+      open.push(c === OPEN_BRACE);
+      expect = c === OPEN_BRACE ? KEY_OR_CLOSE : VALUE_OR_CLOSE;
+      i += 1;
+      continue;
+    }
+    if (open.length === 0) return undefined;
+    if (c === QUOTE) {
+      const end = validStringEnd(text, i);
+      if (end < 0) return undefined;
+      const token = text.slice(i, end);
+      take(pieces ? token : (JSON.parse(token) as string));
+      i = end;
+    } else if (c === MINUS || isDigit(c)) {
+      const end = validNumberEnd(text, i);
+      if (end < 0) return undefined;
+      const decimal = decimalText(text.slice(i, end));
+      // Thrown only once the whole text has proved to be JSON.
+      if (decimal === undefined) tooLong = true;
+      take(decimal ?? '');
+      i = end;
+    } else {
+      const literal = LITERALS.find((word) => text.startsWith(word, i));
+      if (!literal) return undefined;
+      take(literal);
+      i += literal.length;
+    }
+    expect = COMMA_OR_CLOSE;
+  }
+}
