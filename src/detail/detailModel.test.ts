@@ -123,6 +123,20 @@ describe('fetchResourceDetail', () => {
     expect(log.lines).toEqual([]);
   });
 
+  // A label nested thousands deep once left the reader as a RangeError, which was
+  // logged as a failed request and left the page loading.
+  it('shows a record whose label is nested 100,000 deep or holds long numbers', async () => {
+    const nested = '['.repeat(100_000) + ']'.repeat(100_000);
+    const body = `{"code":1,"msg":"","data":{"name":"示例","label":[${nested},12345678901234567890,1e-7]}}`;
+    setServiceClientForTests(fakeCatalogue({ body: () => body }));
+    const model = new DetailModel('9');
+    void model.fetch();
+    await jest.advanceTimersByTimeAsync(DETAIL_WAIT_MS);
+
+    expect(model.detail?.labels).toEqual([nested, '12345678901234567890', '0.0000001']);
+    expect(log.lines).toEqual([]);
+  });
+
   it.each<[string, number, (() => string) | 'fail']>([
     ['an unknown id (data null)', 0, () => reply(null)],
     ['a reply without data', 0, () => JSON.stringify({ code: 1, msg: '' })],

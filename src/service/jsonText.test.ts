@@ -83,6 +83,22 @@ describe('memberSpan', () => {
       { numRuns: 500 },
     );
   });
+  it('agrees with JSON.parse on repeated keys and keys written with escapes', () => {
+    // Keys as written, each naming "code", "data" or "ode".
+    const writtenKeys = fc.constantFrom('"code"', '"c\\u006fde"', '"\\u0063ode"', '"data"', '"ode"', '"co\\u0064e"');
+    const members = fc.array(fc.tuple(writtenKeys, fc.jsonValue({ maxDepth: 2 })), { minLength: 1, maxLength: 6 });
+    fc.assert(
+      fc.property(members, (entries) => {
+        const text = `{${entries.map(([key, value]) => `${key} : ${JSON.stringify(value)}`).join(' , ')}}`;
+        const decoded = JSON.parse(text) as Record<string, unknown>;
+        for (const key of ['code', 'data', 'ode', 'cod']) {
+          const source = written(text, key);
+          expect(source === undefined ? undefined : JSON.parse(source)).toEqual(decoded[key]);
+        }
+      }),
+      { numRuns: 1000 },
+    );
+  });
 });
 
 describe('arrayElementTexts', () => {
