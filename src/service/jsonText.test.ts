@@ -64,6 +64,8 @@ describe('memberSpan', () => {
     ['not a nested member', '{"data":[{"code":2.0}],"code":1}', '1'],
     ['the last of repeated keys', '{"code":1,"data":[],"code":1.0}', '1.0'],
     ['a key written with escapes', '{"code":1,"msg":"mode","c\\u006fde":2.0}', '2.0'],
+    ['a repeat after values like the key', '{"code":1,"data":[{"n":"Xcode","t":"\\u00b7"}],"code":1.0}', '1.0'],
+    ['a repeat with an escaped last letter', '{"code":1,"data":["Xcode"],"cod\\u0065":1.0}', '1.0'],
     ['between blanks', ' { "msg" : "" ,\n\t"code" : -0 \r\n} ', '-0'],
     ['an array value', '{"code":[1e-7, "]", {"a":"}"}]}', '[1e-7, "]", {"a":"}"}]'],
     ['a literal', '{"a":true,"code":null}', 'null'],

@@ -82,13 +82,21 @@ function valueEnd(text: string, i: number): number {
 export type Span = readonly [start: number, end: number];
 
 /**
- * Whether `key` could be written again after `from`: every way to write it holds
- * its last letters and the closing quote unescaped, or an escaped letter (\u00..).
- * Two native searches, so a reply whose first member is the one asked for is not
- * scanned any further.
+ * Whether `key` could be written again as a member after `from`. Written plainly it
+ * ends in its last letters, the closing quote and a colon; written with an escape it
+ * holds \u00 and the code of one of its letters. Native searches and a glance at each
+ * hit, so a reply whose first member is the one asked for is not scanned any further,
+ * whatever names (say "Xcode") or escapes (say \u00b7) its values hold.
  */
 function mayRecur(text: string, key: string, from: number): boolean {
-  return text.indexOf(`${key.slice(-3)}"`, from) >= 0 || text.indexOf('\\u00', from) >= 0;
+  const tail = `${key.slice(-3)}"`;
+  for (let i = text.indexOf(tail, from); i >= 0; i = text.indexOf(tail, i + 1)) {
+    if (text.charCodeAt(skipBlanks(text, i + tail.length)) === COLON) return true;
+  }
+  for (let i = text.indexOf('\\u00', from); i >= 0; i = text.indexOf('\\u00', i + 1)) {
+    if (key.includes(String.fromCharCode(parseInt(text.slice(i + 4, i + 6), 16)))) return true;
+  }
+  return false;
 }
 
 /**
