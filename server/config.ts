@@ -18,6 +18,12 @@ export type ServiceConfig = {
   testControls: boolean;
   /** Base of the absolute addresses in replies; by default taken from the request's Host. */
   publicUrl?: string;
+  /** Failed sign-ins one account may have per window before its sign-ins are refused. */
+  signInAccountLimit: number;
+  /** Failed sign-ins one client address may have per window before its sign-ins are refused. */
+  signInAddressLimit: number;
+  /** Length of the window, counted from its first failure. */
+  signInWindowMs: number;
 };
 
 export const DEFAULT_PORT = 8787;
@@ -29,6 +35,12 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error('SERVICE_PORT must be a port number');
   }
+  const whole = (name: string, fallback: number) => {
+    const value = nonEmpty(env[name]);
+    if (value === undefined) return fallback;
+    if (!/^\d{1,12}$/.test(value)) throw new Error(`${name} must be a whole number`);
+    return Number(value);
+  };
   return {
     port,
     dataDir: nonEmpty(env.SERVICE_DATA_DIR) ?? DEFAULT_DATA_DIR,
@@ -38,5 +50,8 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     announceVersion: nonEmpty(env.SERVICE_ANNOUNCE_VERSION),
     testControls: env.SERVICE_TEST_CONTROLS === '1',
     publicUrl: nonEmpty(env.SERVICE_PUBLIC_URL)?.replace(/\/+$/, ''),
+    signInAccountLimit: whole('SERVICE_SIGNIN_ACCOUNT_LIMIT', 5),
+    signInAddressLimit: whole('SERVICE_SIGNIN_ADDRESS_LIMIT', 30),
+    signInWindowMs: whole('SERVICE_SIGNIN_WINDOW_MS', 15 * 60 * 1000),
   };
 }

@@ -88,7 +88,9 @@ export function openCatalogue(dataDir: string, options: { reset?: boolean } = {}
   const statements = {
     all: ids(''),
     byClass: ids('WHERE r.class_id = ?'),
-    search: ids("WHERE r.name LIKE ? ESCAPE '\\' OR r.summary LIKE ? ESCAPE '\\'"),
+    // instr, not LIKE: LIKE ends its pattern at a zero byte and has wildcards to escape.
+    // lower() folds ASCII only, as LIKE does, so the search stays blind to ASCII case.
+    search: ids('WHERE instr(lower(r.name), lower(?)) > 0 OR instr(lower(r.summary), lower(?)) > 0'),
     every: db.prepare(RESOURCE_SELECT),
     one: db.prepare(`${RESOURCE_SELECT} WHERE r.id = ?`),
     name: db.prepare('SELECT name FROM resources WHERE id = ?').pluck(),
@@ -107,10 +109,9 @@ export function openCatalogue(dataDir: string, options: { reset?: boolean } = {}
         classId === undefined ? statements.all.all(count, offset) : statements.byClass.all(classId, count, offset)
       ) as number[];
     },
-    /** Like listIds, for a search; `text` is matched literally: LIKE's wildcards and the escape character are escaped. */
+    /** Like listIds, for a search; `text` is matched literally, every character (a zero byte too) as itself. */
     searchIds(text: string, offset: number, count: number): number[] {
-      const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-      return statements.search.all(pattern, pattern, count, offset) as number[];
+      return statements.search.all(text, text, count, offset) as number[];
     },
     allResources(): ResourceRow[] {
       return statements.every.all() as ResourceRow[];
