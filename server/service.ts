@@ -576,7 +576,8 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     notFound(res, path);
   }
 
-  const server = http.createServer((req, res) => {
+  // Without a Host, the request is still answered, with the home base in its addresses.
+  const server = http.createServer({ requireHostHeader: false }, (req, res) => {
     handle(req, res).catch((err: unknown) => {
       log(`error: ${errorName(err)}`);
       if (!res.headersSent) sendJson(res, 500, fail('服务器内部错误'));
@@ -584,6 +585,20 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     });
   });
   server.keepAliveTimeout = 5000;
+
+  /** A reply written straight to the connection, for requests that never reach `handle`; then it closes. */
+  const replyAndClose = (socket: Duplex, status: string, msg: string, headers = '') => {
+    const body = JSON.stringify(fail(msg));
+    socket.end(
+      `HTTP/1.1 ${status}\r\nContent-Type: ${JSON_TYPE}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Access-Control-Allow-Origin: *\r\nX-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\n${headers}` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+    // Read on for a moment, so a client still sending gets the reply rather than a reset.
+    socket.resume();
+    const linger = setTimeout(() => socket.destroy(), REFUSED_LINGER_MS);
+    socket.once('close', () => clearTimeout(linger));
+  };
 
   // What the parser refuses (a target or header it cannot read, a head over the size
   // limit) is answered in the service's JSON form too, unless a reply is already under way.
@@ -596,19 +611,14 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
       socket.destroy();
       return;
     }
-    const tooLarge = err.code === 'HPE_HEADER_OVERFLOW';
-    const body = JSON.stringify(fail(tooLarge ? '请求过大' : '请求无效'));
-    socket.end(
-      'HTTP/1.1 400 Bad Request\r\n' +
-        `Content-Type: ${JSON_TYPE}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        'Access-Control-Allow-Origin: *\r\nX-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\n' +
-        `Connection: close\r\n\r\n${body}`,
-    );
-    // Read on for a moment, so a client still sending gets the reply rather than a reset.
-    socket.resume();
-    const linger = setTimeout(() => socket.destroy(), REFUSED_LINGER_MS);
-    socket.once('close', () => clearTimeout(linger));
-    log(`refused a request the parser could not read: ${errorName(err)} 400`);
+    if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') replyAndClose(socket, '408 Request Timeout', '请求超时');
+    else replyAndClose(socket, '400 Bad Request', err.code === 'HPE_HEADER_OVERFLOW' ? '请求过大' : '请求无效');
+    log(`refused a request the parser could not read: ${errorName(err)}`);
+  });
+  // CONNECT would otherwise be dropped without a word.
+  server.on('connect', (_req: IncomingMessage, socket: Duplex) => {
+    replyAndClose(socket, '405 Method Not Allowed', '仅支持 GET 请求', 'Allow: GET, OPTIONS\r\n');
+    log('CONNECT refused 405');
   });
 
   await new Promise<void>((resolve, reject) => {
