@@ -282,6 +282,8 @@ describe('addresses in list replies', () => {
     for (const host of ['a.example:1', `127.0.0.1:${port}`, 'b.example', '[::1]:9', 'a.example:1']) {
       expect(await icons(host)).toEqual(home.map((u) => u.replace(`127.0.0.1:${port}`, host)));
     }
+    // A Host too long for a name, or no name at all, falls back to the service's own.
+    for (const host of ['a'.repeat(4000), 'a b', '"><x']) expect(await icons(host)).toEqual(home);
   });
 });
 

@@ -151,6 +151,7 @@ function count(value: string | undefined, fallback: number): number {
   return value !== undefined && /^\d{1,9}$/.test(value) ? Number(value) : fallback;
 }
 
+const MAX_HOST_CHARS = 253 + ':65535'.length;
 const VALID_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 export async function createService(options: ServiceOptions = {}): Promise<Service> {
@@ -388,7 +389,10 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   const baseOf = (req: IncomingMessage) => {
     if (config.publicUrl) return config.publicUrl;
     const host = req.headers.host;
-    return host && VALID_HOST.test(host) ? `http://${host}` : `http://127.0.0.1:${port}`;
+    // A name as long as DNS allows at most: every address in a reply repeats it.
+    return host && host.length <= MAX_HOST_CHARS && VALID_HOST.test(host)
+      ? `http://${host}`
+      : `http://127.0.0.1:${port}`;
   };
 
   function send(
