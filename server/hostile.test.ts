@@ -285,6 +285,15 @@ describe('addresses in list replies', () => {
     // A Host too long for a name, or no name at all, falls back to the service's own.
     for (const host of ['a'.repeat(4000), 'a b', '"><x']) expect(await icons(host)).toEqual(home);
   });
+
+  it('are the same bytes with the page cache off', async () => {
+    const page = (at: number) =>
+      send(at, head('GET', `/${ENDPOINTS.list}?${LIST_QUERY}`, ['Host: a.example:1'])).then((r) => r.body);
+    const kept = await page(port);
+    await withService({ pageCache: false }, async (url) => {
+      expect(await page(Number(new URL(url).port))).toBe(kept);
+    });
+  });
 });
 
 // ---- throttled sign-ins ------------------------------------------------------------

@@ -199,8 +199,9 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     pages.delete(key);
     pageBytes -= old.size;
   };
+  const inJson = (base: string) => JSON.stringify(base).slice(1, -1);
   const render = (page: Page, base: string): Buffer => {
-    const b = Buffer.from(JSON.stringify(base).slice(1, -1));
+    const b = Buffer.from(inJson(base));
     const out = Buffer.allocUnsafe(page.text.length + b.length * page.cuts.length);
     let from = 0;
     let at = 0;
@@ -212,7 +213,8 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     page.text.copy(out, at, from);
     return out;
   };
-  const buildPage = (msg: string, ids: number[]): Page => {
+  /** A page's JSON in the pieces between which the base goes. */
+  const pageParts = (msg: string, ids: number[]): string[] => {
     itemParts ??= new Map(catalogue.allResources().map((r) => [r.id, JSON.stringify(item(r, mark)).split(mark)]));
     const parts = [`{"code":1,"msg":${JSON.stringify(msg)},"data":[`];
     ids.forEach((id, i) => {
@@ -221,6 +223,10 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
       parts.push(...rest);
     });
     parts[parts.length - 1] += ']}';
+    return parts;
+  };
+  const buildPage = (msg: string, ids: number[]): Page => {
+    const parts = pageParts(msg, ids);
     const text = Buffer.from(parts.join(''));
     const cuts = new Uint32Array(parts.length - 1);
     let at = 0;
@@ -231,6 +237,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     return { text, cuts, size: text.length };
   };
   const listPage = (key: string, base: string, msg: string, ids: () => number[]): Buffer => {
+    if (!pageCache) return Buffer.from(pageParts(msg, ids()).join(inJson(base)));
     const home = base === homeBase();
     const hit = pages.get(key);
     if (hit) {
@@ -241,7 +248,6 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     }
     const page = hit ?? buildPage(msg, ids());
     const body = render(page, base);
-    if (!pageCache) return body;
     if (!hit) {
       page.size += key.length * 2;
       pages.set(key, page);
