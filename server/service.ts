@@ -547,7 +547,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     const names = target ? target.fields.map((f) => printable(f.name, LOGGED_NAME_CHARS)) : [];
     const shownNames = names.length > LOGGED_NAMES ? [...names.slice(0, LOGGED_NAMES), '…'] : names;
     // Path and field names only: values may hold an account or a password.
-    const shownPath = printable((req.url ?? '').split('?')[0]!, LOGGED_PATH_CHARS);
+    const shownPath = printable((req.url ?? '').split(/[?#]/)[0]!, LOGGED_PATH_CHARS);
     res.on('finish', () => log(`${req.method} ${shownPath} [${shownNames.join(',')}] ${res.statusCode}`));
     if (req.method !== 'GET' && req.method !== 'OPTIONS') res.setHeader('Allow', 'GET, OPTIONS');
 
