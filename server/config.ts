@@ -20,6 +20,12 @@ export type ServiceConfig = {
   publicUrl?: string;
   /** How the endpoints' replies are dressed: this service's own way, or a typical operator's host. */
   profile: ServiceProfile;
+  /** Failed sign-ins one account may have per window before its sign-ins are refused. */
+  signInAccountLimit: number;
+  /** Failed sign-ins one client address may have per window before its sign-ins are refused. */
+  signInAddressLimit: number;
+  /** Length of the window, counted from its first failure. */
+  signInWindowMs: number;
 };
 
 export const PROFILES = ['standard', 'plain'] as const;
@@ -38,6 +44,12 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
   if (!(PROFILES as readonly string[]).includes(profile)) {
     throw new Error(`SERVICE_PROFILE must be one of ${PROFILES.join(', ')}`);
   }
+  const whole = (name: string, fallback: number) => {
+    const value = nonEmpty(env[name]);
+    if (value === undefined) return fallback;
+    if (!/^\d{1,12}$/.test(value)) throw new Error(`${name} must be a whole number`);
+    return Number(value);
+  };
   return {
     port,
     dataDir: nonEmpty(env.SERVICE_DATA_DIR) ?? DEFAULT_DATA_DIR,
@@ -48,5 +60,8 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     testControls: env.SERVICE_TEST_CONTROLS === '1',
     publicUrl: nonEmpty(env.SERVICE_PUBLIC_URL)?.replace(/\/+$/, ''),
     profile: profile as ServiceProfile,
+    signInAccountLimit: whole('SERVICE_SIGNIN_ACCOUNT_LIMIT', 5),
+    signInAddressLimit: whole('SERVICE_SIGNIN_ADDRESS_LIMIT', 30),
+    signInWindowMs: whole('SERVICE_SIGNIN_WINDOW_MS', 15 * 60 * 1000),
   };
 }

@@ -88,12 +88,13 @@ export function openCatalogue(dataDir: string, options: { reset?: boolean } = {}
   const statements = {
     all: ids(''),
     byClass: ids('WHERE r.class_id = ?'),
-    search: ids("WHERE r.name LIKE ? ESCAPE '\\' OR r.summary LIKE ? ESCAPE '\\'"),
+    // instr, not LIKE: LIKE ends its pattern at a zero byte and has wildcards to escape.
+    // lower() folds ASCII only, as LIKE does, so the search stays blind to ASCII case.
+    search: ids('WHERE instr(lower(r.name), lower(?)) > 0 OR instr(lower(r.summary), lower(?)) > 0'),
     every: db.prepare(RESOURCE_SELECT),
     one: db.prepare(`${RESOURCE_SELECT} WHERE r.id = ?`),
     name: db.prepare('SELECT name FROM resources WHERE id = ?').pluck(),
     user: db.prepare('SELECT * FROM users WHERE account = ? OR mail = lower(?)'),
-    userByAccount: db.prepare('SELECT * FROM users WHERE account = ?'),
     getMeta: db.prepare('SELECT value FROM meta WHERE key = ?').pluck(),
     setMeta: db.prepare(
       'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
@@ -107,10 +108,9 @@ export function openCatalogue(dataDir: string, options: { reset?: boolean } = {}
         classId === undefined ? statements.all.all(count, offset) : statements.byClass.all(classId, count, offset)
       ) as number[];
     },
-    /** Like listIds, for a search; `text` is matched literally: LIKE's wildcards and the escape character are escaped. */
+    /** Like listIds, for a search; `text` is matched literally, every character (a zero byte too) as itself. */
     searchIds(text: string, offset: number, count: number): number[] {
-      const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-      return statements.search.all(pattern, pattern, count, offset) as number[];
+      return statements.search.all(text, text, count, offset) as number[];
     },
     allResources(): ResourceRow[] {
       return statements.every.all() as ResourceRow[];
@@ -124,9 +124,6 @@ export function openCatalogue(dataDir: string, options: { reset?: boolean } = {}
     /** By account name or by mail. */
     findUser(accountOrMail: string): UserRow | undefined {
       return statements.user.get(accountOrMail, accountOrMail) as UserRow | undefined;
-    },
-    userByAccount(account: string): UserRow | undefined {
-      return statements.userByAccount.get(account) as UserRow | undefined;
     },
     bulletin(): string {
       return statements.getMeta.get('bulletin') as string;

@@ -45,7 +45,15 @@ const control = (q: string) => request(`${service.url}/__control?${q}`);
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'catalogue-'));
-  service = await createService({ port: 0, dataDir, testControls: true, log: (l) => logLines.push(l) });
+  // Throttling off: these tables sign in wrongly again and again; the throttle has tests of its own.
+  service = await createService({
+    port: 0,
+    dataDir,
+    testControls: true,
+    log: (l) => logLines.push(l),
+    signInAccountLimit: 0,
+    signInAddressLimit: 0,
+  });
 });
 afterAll(async () => {
   await service.close();
@@ -236,6 +244,9 @@ describe('search', () => {
     ['%纯', ['100%纯净去广告工具|持续更新中']],
     ['', []],
     ['   ', []],
+    // A NUL once cut the keyword short, so these found everything or every "源码".
+    ['\0', []],
+    ['源码\0qqq', []],
   ])('%j matches literally', async (content, expected) => {
     expect(await names(content)).toEqual(expected);
   });
@@ -256,6 +267,11 @@ describe('accounts', () => {
     ['nobody', 'nobody123', 1],
     ['demo', 'demo12345', 0],
     ['demo', '', 0],
+    // Exact bytes: a padded password once signed in, as scrypt's HMAC pads short keys with zeros.
+    ['demo', 'demo123456\0', 0],
+    ['demo', 'demo123456\0\0', 0],
+    ['demo\0', 'demo123456', 0],
+    ['demo@example.com\0', 'demo123456', 0],
     ['ghost', 'demo123456', 0],
     ['xiaoyu', '', 0],
   ])('login %s / %j gives code %i', async (user, password, code) => {
@@ -266,6 +282,19 @@ describe('accounts', () => {
     const profile = await json(ENDPOINTS.userData, fields);
     expect(profile.code).toBe(code);
     if (code === 0) expect(profile.data).toBeNull();
+  });
+
+  it('an avatar answers alike for an account that exists and one that does not', async () => {
+    const known = await request(`${service.url}/img/avatar/demo.svg`);
+    const unknown = await request(`${service.url}/img/avatar/ghost.svg`);
+    expect([unknown.status, unknown.type, Object.keys(unknown.headers)]).toEqual([
+      200,
+      known.type,
+      Object.keys(known.headers),
+    ]);
+    // Only the colour and the letter, both drawn from the name asked for, differ.
+    const shape = (svg: string) => svg.replace(/hsl\([^)]*\)|>[^<]<\/text>/g, '');
+    expect(shape(unknown.text)).toEqual(shape(known.text));
   });
 
   it('the nameless account signs in with an empty name', async () => {

@@ -3,9 +3,10 @@
  * pictures and pages their replies point at, a request log for the browser tests and,
  * when enabled, fault controls. It binds 127.0.0.1 only.
  */
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import { configFromEnv, type ServiceConfig } from './config';
 import { openCatalogue, type ResourceRow, type UserRow } from './db';
@@ -13,6 +14,7 @@ import { avatarSvg, bannerSvg, classIconSvg, iconSvg, screenshotSvg } from './im
 import { bannerPage, downloadPage, htmlFaultPage, indexPage, notFoundPage, updatePage } from './pages';
 import { verifyPassword } from './passwords';
 import { BANNERS, CATEGORIES } from './seed';
+import { accountKey, signInThrottle } from './throttle';
 
 export type ServiceOptions = Partial<ServiceConfig> & {
   /** Reseed the data folder's database before starting. */
@@ -43,27 +45,113 @@ export const MAX_LOAD_NUM = 1000;
 const DEFAULT_LOAD_NUM = 10;
 const DEFAULT_SLOW_MS = 7000;
 const REQUEST_LOG_LIMIT = 5000;
+const REQUEST_LOG_BYTES = 16 * 1024 * 1024;
 const PAGE_CACHE_LIMIT = 500;
+const PAGE_CACHE_BYTES = 32 * 1024 * 1024;
+/** What of a request's path and field names a log line shows at most. */
+const LOGGED_PATH_CHARS = 200;
+const LOGGED_NAMES = 20;
+const LOGGED_NAME_CHARS = 40;
+/** How long a connection refused by the parser may still drain what its client sends. */
+const REFUSED_LINGER_MS = 1000;
 
-type Fields = [string, string][];
+/** A query field: its name and value as text, and the value's bytes exactly as sent. */
+type Field = { name: string; value: string; bytes: Buffer };
 type Reply = { code: number; msg: string; data?: unknown };
-type Context = { fields: Fields; get(name: string): string | undefined; base: string };
+type Context = {
+  get(name: string): string | undefined;
+  bytes(name: string): Buffer | undefined;
+  base: string;
+  address: string;
+};
+/** A page of a list: its JSON without the base address, and the offsets where the base goes. */
+type Page = { text: Buffer; cuts: Uint32Array; home?: Buffer; size: number };
 
 const fail = (msg: string): Reply => ({ code: 0, msg, data: null });
 
-/** Equal-time comparison; only the length may show, and the configured lengths are no secret. */
-function sameText(a: string | undefined, b: string): boolean {
+/** Equal-time comparison of the bytes sent; only the length may show, and the configured lengths are no secret. */
+function sameBytes(a: Buffer | undefined, b: string): boolean {
   if (a === undefined) return false;
-  const x = Buffer.from(a);
   const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
+  return a.length === y.length && timingSafeEqual(a, y);
 }
+
+const hexDigit = (c: number) =>
+  c >= 0x30 && c <= 0x39 ? c - 0x30 : c >= 0x41 && c <= 0x46 ? c - 0x37 : c >= 0x61 && c <= 0x66 ? c - 0x57 : -1;
+
+/** Form decoding to the bytes sent: "+" is a blank, "%" and two hex digits one byte, any other "%" itself. */
+function formBytes(text: string): Buffer {
+  const raw = Buffer.from(text.replace(/\+/g, ' '), 'latin1');
+  if (!raw.includes(0x25)) return raw;
+  const out = Buffer.allocUnsafe(raw.length);
+  let n = 0;
+  for (let i = 0; i < raw.length; i++) {
+    const high = raw[i] === 0x25 && i + 2 < raw.length ? hexDigit(raw[i + 1] ?? -1) : -1;
+    const low = high >= 0 ? hexDigit(raw[i + 2] ?? -1) : -1;
+    if (low >= 0) {
+      out[n++] = high * 16 + low;
+      i += 2;
+    } else {
+      out[n++] = raw[i]!;
+    }
+  }
+  return out.subarray(0, n);
+}
+
+/** The fields of a query string in the order sent; invalid UTF-8 reads as U+FFFD in the text, never in the bytes. */
+function parseQuery(query: string): Field[] {
+  const fields: Field[] = [];
+  for (const pair of query.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const bytes = formBytes(eq < 0 ? '' : pair.slice(eq + 1));
+    fields.push({
+      name: formBytes(eq < 0 ? pair : pair.slice(0, eq)).toString('utf8'),
+      value: bytes.toString('utf8'),
+      bytes,
+    });
+  }
+  return fields;
+}
+
+/**
+ * The path (without its leading "/") and fields of an origin-form request target;
+ * undefined for any other form: "//…" and "/\…" would read as another host, and "*"
+ * or a full address name no path of this service.
+ */
+function parseTarget(target: string): { path: string; fields: Field[] } | undefined {
+  const hash = target.indexOf('#');
+  const sent = hash < 0 ? target : target.slice(0, hash);
+  if (!/^\/(?![/\\])/.test(sent)) return undefined;
+  const q = sent.indexOf('?');
+  try {
+    const path = new URL(q < 0 ? sent : sent.slice(0, q), 'http://service.invalid').pathname.slice(1);
+    return { path, fields: parseQuery(q < 0 ? '' : sent.slice(q + 1)) };
+  } catch {
+    return undefined;
+  }
+}
+
+/** Text a client sent, made safe for one log line: printable ASCII only, and cut short. */
+const printable = (text: string, max: number) =>
+  (text.length > max ? `${text.slice(0, max)}…` : text).replace(/[^\x20-\x7e…]/g, '?');
+
+/** A thrown value told without its message, which may quote what the client sent. */
+function errorName(err: unknown): string {
+  if (!(err instanceof Error)) return typeof err;
+  const code = (err as NodeJS.ErrnoException).code;
+  return code ? `${err.name} ${code}` : err.name;
+}
+
+/** A small stable number for a text, to colour what is drawn for it. */
+const seedOf = (text: string) => Array.from(text).reduce((h, c) => (Math.imul(h, 31) + c.codePointAt(0)!) >>> 0, 7);
 
 /** Decimal digits only; anything else falls back, so "-1" or "abc" behave like absent. */
 function count(value: string | undefined, fallback: number): number {
   return value !== undefined && /^\d{1,9}$/.test(value) ? Number(value) : fallback;
 }
 
+const MAX_HOST_CHARS = 253 + ':65535'.length;
 const VALID_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 export async function createService(options: ServiceOptions = {}): Promise<Service> {
@@ -73,7 +161,13 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   const catalogue = openCatalogue(config.dataDir, { reset });
 
   const control = { fault: 'none' as Fault, delayMs: DEFAULT_SLOW_MS, linkOverride: undefined as string | undefined };
-  const requestLog: { path: string; fields: Fields }[] = [];
+  const requestLog: { path: string; fields: [string, string][]; size: number }[] = [];
+  let requestLogBytes = 0;
+  const throttle = signInThrottle({
+    accountLimit: config.signInAccountLimit,
+    addressLimit: config.signInAddressLimit,
+    windowMs: config.signInWindowMs,
+  });
   const timers = new Set<NodeJS.Timeout>();
   let port = config.port;
 
@@ -90,27 +184,81 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     class_icon: `${base}/img/class/${r.class_id}.svg`,
   });
 
-  // Resources do not change while the service runs, so list pages are kept as the bytes
-  // sent, and each entry is serialised once per base address to build new pages.
-  const itemTexts = new Map<string, Map<number, string>>();
-  const pages = new Map<string, Buffer>();
-  const listPage = (key: string, base: string, msg: string, ids: () => number[]): Buffer => {
-    const cacheKey = `${base} ${key}`;
-    const hit = pages.get(cacheKey);
-    if (hit) return hit;
-    let texts = itemTexts.get(base);
-    if (!texts) {
-      if (itemTexts.size >= 8) itemTexts.clear();
-      texts = new Map(catalogue.allResources().map((r) => [r.id, JSON.stringify(item(r, base))]));
-      itemTexts.set(base, texts);
+  // Resources do not change while the service runs, so each entry is serialised once and
+  // list pages are kept. Both are kept without the base address (taken from the Host a
+  // client sends), split where it goes, so no Host can add an entry; the bytes ready to
+  // send are kept only for the home base, the one the service names itself by.
+  const mark = randomUUID();
+  let itemParts: Map<number, string[]> | undefined;
+  const pages = new Map<string, Page>();
+  let pageBytes = 0;
+  const homeBase = () => config.publicUrl ?? `http://127.0.0.1:${port}`;
+  const forget = (key: string) => {
+    const old = pages.get(key);
+    if (!old) return;
+    pages.delete(key);
+    pageBytes -= old.size;
+  };
+  const inJson = (base: string) => JSON.stringify(base).slice(1, -1);
+  const render = (page: Page, base: string): Buffer => {
+    const b = Buffer.from(inJson(base));
+    const out = Buffer.allocUnsafe(page.text.length + b.length * page.cuts.length);
+    let from = 0;
+    let at = 0;
+    for (const cut of page.cuts) {
+      at += page.text.copy(out, at, from, cut);
+      at += b.copy(out, at);
+      from = cut;
     }
-    const body = Buffer.from(
-      `{"code":1,"msg":${JSON.stringify(msg)},"data":[${ids()
-        .map((id) => texts.get(id))
-        .join(',')}]}`,
-    );
-    if (pages.size >= PAGE_CACHE_LIMIT) pages.delete(pages.keys().next().value!);
-    if (pageCache) pages.set(cacheKey, body);
+    page.text.copy(out, at, from);
+    return out;
+  };
+  /** A page's JSON in the pieces between which the base goes. */
+  const pageParts = (msg: string, ids: number[]): string[] => {
+    itemParts ??= new Map(catalogue.allResources().map((r) => [r.id, JSON.stringify(item(r, mark)).split(mark)]));
+    const parts = [`{"code":1,"msg":${JSON.stringify(msg)},"data":[`];
+    ids.forEach((id, i) => {
+      const [first, ...rest] = itemParts!.get(id)!;
+      parts[parts.length - 1] += `${i ? ',' : ''}${first}`;
+      parts.push(...rest);
+    });
+    parts[parts.length - 1] += ']}';
+    return parts;
+  };
+  const buildPage = (msg: string, ids: number[]): Page => {
+    const parts = pageParts(msg, ids);
+    const text = Buffer.from(parts.join(''));
+    const cuts = new Uint32Array(parts.length - 1);
+    let at = 0;
+    for (let i = 0; i < cuts.length; i++) {
+      at += Buffer.byteLength(parts[i]!);
+      cuts[i] = at;
+    }
+    return { text, cuts, size: text.length };
+  };
+  const listPage = (key: string, base: string, msg: string, ids: () => number[]): Buffer => {
+    if (!pageCache) return Buffer.from(pageParts(msg, ids()).join(inJson(base)));
+    const home = base === homeBase();
+    const hit = pages.get(key);
+    if (hit) {
+      // Most recently used last, so the first entry is the one to let go.
+      pages.delete(key);
+      pages.set(key, hit);
+      if (home && hit.home) return hit.home;
+    }
+    const page = hit ?? buildPage(msg, ids());
+    const body = render(page, base);
+    if (!hit) {
+      page.size += key.length * 2;
+      pages.set(key, page);
+      pageBytes += page.size;
+    }
+    if (home && !page.home) {
+      page.home = body;
+      page.size += body.length;
+      pageBytes += body.length;
+    }
+    while (pages.size > PAGE_CACHE_LIMIT || pageBytes > PAGE_CACHE_BYTES) forget(pages.keys().next().value!);
     return body;
   };
 
@@ -166,16 +314,23 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   };
 
   const isAnon = (c: Context) =>
-    sameText(c.get('user'), config.anonUser) && sameText(c.get('password'), config.anonPassword);
+    sameBytes(c.bytes('user'), config.anonUser) && sameBytes(c.bytes('password'), config.anonPassword);
 
-  /** The signed-in user, or undefined; every miss costs one scrypt, like a wrong password. */
-  async function signedInUser(c: Context): Promise<UserRow | undefined> {
-    const account = c.get('user');
-    const password = c.get('password');
+  /**
+   * The signed-in user, undefined, or "throttled" while the account or the client's
+   * address has had too many failures; every miss costs one scrypt, like a wrong password.
+   */
+  async function signedInUser(c: Context): Promise<UserRow | undefined | 'throttled'> {
+    const account = c.get('user') ?? '';
+    const password = c.bytes('password') ?? Buffer.alloc(0);
     const user = account ? catalogue.findUser(account) : undefined;
-    const ok = await verifyPassword(password ?? '', user?.password_hash ?? null);
-    return ok && password ? user : undefined;
+    const key = accountKey(account, user?.id);
+    if (!throttle.attempt(key, c.address)) return 'throttled';
+    const ok = (await verifyPassword(password, user?.password_hash ?? null)) && password.length > 0 && user;
+    if (ok) throttle.succeeded(key, c.address);
+    return ok ? user : undefined;
   }
+  const THROTTLED = '尝试次数过多，请稍后再试';
 
   /** A reply record, or its JSON bytes when they come from the page cache. */
   const handlers: Record<string, (c: Context) => Reply | Buffer | Promise<Reply>> = {
@@ -185,12 +340,9 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
       const offset = count(c.get('num'), 0);
       const n = Math.min(count(c.get('load_num'), DEFAULT_LOAD_NUM), MAX_LOAD_NUM);
       // An "id" that is present but not a category id (even "") names no category: empty list.
-      return listPage(`list ${JSON.stringify(id ?? null)} ${offset} ${n}`, c.base, '获取成功', () =>
-        id === undefined
-          ? catalogue.listIds(undefined, offset, n)
-          : /^\d{1,9}$/.test(id)
-            ? catalogue.listIds(Number(id), offset, n)
-            : [],
+      const category = id === undefined ? undefined : /^\d{1,9}$/.test(id) ? Number(id) : null;
+      return listPage(`list ${category} ${offset} ${n}`, c.base, '获取成功', () =>
+        category === null ? [] : catalogue.listIds(category, offset, n),
       );
     },
     [ENDPOINTS.search]: (c) => {
@@ -228,10 +380,14 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
         data: { ver: config.announceVersion ?? v.ver, content: v.content, link: `${c.base}/update` },
       };
     },
-    [ENDPOINTS.login]: async (c) =>
-      (await signedInUser(c)) ? { code: 1, msg: '登陆成功' } : { code: 0, msg: '账号或密码错误' },
+    [ENDPOINTS.login]: async (c) => {
+      const user = await signedInUser(c);
+      if (user === 'throttled') return { code: 0, msg: THROTTLED };
+      return user ? { code: 1, msg: '登陆成功' } : { code: 0, msg: '账号或密码错误' };
+    },
     [ENDPOINTS.userData]: async (c) => {
       const user = await signedInUser(c);
+      if (user === 'throttled') return fail(THROTTLED);
       return user ? { code: 1, msg: '', data: profile(user, c.base) } : fail('账号或密码错误');
     },
   };
@@ -239,7 +395,10 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   const baseOf = (req: IncomingMessage) => {
     if (config.publicUrl) return config.publicUrl;
     const host = req.headers.host;
-    return host && VALID_HOST.test(host) ? `http://${host}` : `http://127.0.0.1:${port}`;
+    // A name as long as DNS allows at most: every address in a reply repeats it.
+    return host && host.length <= MAX_HOST_CHARS && VALID_HOST.test(host)
+      ? `http://${host}`
+      : `http://127.0.0.1:${port}`;
   };
 
   function send(
@@ -294,7 +453,11 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     send(res, 200, 'image/svg+xml; charset=utf-8', body, { 'Cache-Control': 'public, max-age=86400' });
   const sendHtml = (res: ServerResponse, status: number, body: string) =>
     send(res, status, HTML_TYPE, body, { 'Cache-Control': 'no-cache' });
-  const notFound = (res: ServerResponse) => sendHtml(res, 404, notFoundPage());
+  // A missing page is shown in a browser; anything else missing is answered like the endpoints.
+  const notFound = (res: ServerResponse, path: string) =>
+    /^(?:download|promo)\//.test(path)
+      ? sendHtml(res, 404, notFoundPage())
+      : sendJson(res, 404, fail('请求的资源不存在'));
 
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -305,19 +468,32 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
       timers.add(t);
     });
 
-  async function endpoint(res: ServerResponse, path: string, url: URL, base: string) {
-    const fields: Fields = [...url.searchParams];
-    requestLog.push({ path: url.pathname, fields: fields.map(([k, v]) => [k, k === 'password' ? '***' : v]) });
-    if (requestLog.length > REQUEST_LOG_LIMIT) requestLog.splice(0, requestLog.length - REQUEST_LOG_LIMIT);
+  function record(path: string, fields: Field[]) {
+    const entry = {
+      path: `/${path}`,
+      fields: fields.map((f): [string, string] => [f.name, f.name === 'password' ? '***' : f.value]),
+      size: path.length + fields.reduce((sum, f) => sum + f.name.length + f.value.length, 0),
+    };
+    requestLog.push(entry);
+    requestLogBytes += entry.size;
+    while (requestLog.length > REQUEST_LOG_LIMIT || requestLogBytes > REQUEST_LOG_BYTES) {
+      requestLogBytes -= requestLog.shift()!.size;
+    }
+  }
+
+  async function endpoint(res: ServerResponse, path: string, fields: Field[], base: string, address: string) {
+    // Only the test controls read the log, so only they keep it.
+    if (config.testControls) record(path, fields);
 
     const fault = control.fault;
     if (fault === 'slow') await wait(control.delayMs);
     if (fault === 'status500') return sendJson(res, 500, fail('服务器内部错误'));
     if (fault === 'html') return sendHtml(res, 200, htmlFaultPage());
 
-    const get = (name: string) => fields.find(([k]) => k === name)?.[1];
-    const context: Context = { fields, get, base };
-    const reply = sameText(get('admin'), config.operatorAccount)
+    // The first of repeated fields counts.
+    const field = (name: string) => fields.find((f) => f.name === name);
+    const context: Context = { get: (n) => field(n)?.value, bytes: (n) => field(n)?.bytes, base, address };
+    const reply = sameBytes(context.bytes('admin'), config.operatorAccount)
       ? await handlers[path]!(context)
       : fail('管理员账号不存在');
     const body = Buffer.isBuffer(reply) ? reply : JSON.stringify(reply);
@@ -329,10 +505,10 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     send(res, 200, JSON_TYPE, body, { 'Cache-Control': 'no-store' });
   }
 
-  function controlRequest(res: ServerResponse, url: URL) {
-    const q = url.searchParams;
-    const fault = q.get('fault');
-    const delay = q.get('delayMs');
+  function controlRequest(res: ServerResponse, fields: Field[]) {
+    const get = (name: string) => fields.find((f) => f.name === name)?.value ?? null;
+    const fault = get('fault');
+    const delay = get('delayMs');
     if (fault !== null && !(FAULTS as readonly string[]).includes(fault)) {
       return sendJson(res, 400, { error: `fault must be one of ${FAULTS.join(', ')}` });
     }
@@ -343,7 +519,8 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
       control.delayMs = DEFAULT_SLOW_MS;
     }
     if (delay !== null) control.delayMs = Number(delay);
-    if (q.has('linkOverride')) control.linkOverride = q.get('linkOverride') || undefined;
+    const link = get('linkOverride');
+    if (link !== null) control.linkOverride = link || undefined;
     sendJson(res, 200, { fault: control.fault, delayMs: control.delayMs, linkOverride: control.linkOverride ?? '' });
   }
 
@@ -367,10 +544,9 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
       const b = BANNERS[Number(m[1]) - 1];
       return b && bannerSvg(Number(m[1]), b.title, b.colour);
     }
-    if ((m = path.match(/^img\/avatar\/([A-Za-z0-9_.-]{1,64})\.svg$/))) {
-      const u = catalogue.userByAccount(m[1]!);
-      return u && avatarSvg(u.id, u.name);
-    }
+    // Drawn from the account name alone, so the answer tells no account that exists from one that does not.
+    if ((m = path.match(/^img\/avatar\/([A-Za-z0-9_.-]{1,64})\.svg$/)))
+      return avatarSvg(seedOf(m[1]!), m[1]!.toUpperCase());
     return undefined;
   }
 
@@ -394,48 +570,59 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
+    const target = parseTarget(req.url ?? '');
+    const names = target ? target.fields.map((f) => printable(f.name, LOGGED_NAME_CHARS)) : [];
+    const shownNames = names.length > LOGGED_NAMES ? [...names.slice(0, LOGGED_NAMES), '…'] : names;
+    // Path and field names only: values may hold an account or a password.
+    const shownPath = printable((req.url ?? '').split(/[?#]/)[0]!, LOGGED_PATH_CHARS);
+    res.on('finish', () => log(`${req.method} ${shownPath} [${shownNames.join(',')}] ${res.statusCode}`));
+    if (req.method !== 'GET' && req.method !== 'OPTIONS') res.setHeader('Allow', 'GET, OPTIONS');
+
     if (req.method === 'OPTIONS') {
+      // Echoed only when it is a plain list of header names.
+      const asked = req.headers['access-control-request-headers'];
       res.writeHead(204, {
         'Access-Control-Allow-Origin': '*',
         'Access-Control-Allow-Methods': 'GET, OPTIONS',
-        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
+        'Access-Control-Allow-Headers': asked && /^[\w\s,-]{1,1000}$/.test(asked) ? asked : '*',
         'Access-Control-Max-Age': '600',
       });
       return res.end();
     }
     if (req.method !== 'GET') return sendJson(res, 405, fail('仅支持 GET 请求'));
+    if (!target) return sendJson(res, 400, fail('请求地址无效'));
 
-    const url = new URL(req.url ?? '/', 'http://service.invalid');
-    const path = url.pathname.replace(/^\/+/, '');
+    const { path, fields } = target;
     const base = baseOf(req);
     // Own keys only: an inherited name such as "constructor" is no endpoint.
-    if (Object.hasOwn(handlers, path)) return endpoint(res, path, url, base);
+    if (Object.hasOwn(handlers, path)) return endpoint(res, path, fields, base, req.socket.remoteAddress ?? '');
     if (path === '__log' && config.testControls) {
-      const entries = url.searchParams.get('clear') === '1' ? requestLog.splice(0) : requestLog;
+      const clear = fields.find((f) => f.name === 'clear')?.value === '1';
+      const entries = (clear ? requestLog.splice(0) : requestLog).map(({ path: p, fields: f }) => ({
+        path: p,
+        fields: f,
+      }));
+      if (clear) requestLogBytes = 0;
       return sendJson(res, 200, entries);
     }
-    if (path === '__control' && config.testControls) return controlRequest(res, url);
+    if (path === '__control' && config.testControls) return controlRequest(res, fields);
     if (path === '__cookies' && config.testControls) {
       const seen = { requests: cookieLog.requests, withCookie: [...cookieLog.withCookie] };
-      if (url.searchParams.get('clear') === '1') Object.assign(cookieLog, { requests: 0, withCookie: [] });
+      if (fields.find((f) => f.name === 'clear')?.value === '1')
+        Object.assign(cookieLog, { requests: 0, withCookie: [] });
       return sendJson(res, 200, seen);
     }
     const svg = path.startsWith('img/') ? picture(path) : undefined;
     if (svg !== undefined) return sendSvg(res, svg);
     const html = page(path, base);
     if (html !== undefined) return sendHtml(res, 200, html);
-    notFound(res);
+    notFound(res, path);
   }
 
-  const server = http.createServer((req, res) => {
-    const names = new URL(req.url ?? '/', 'http://service.invalid').searchParams;
-    // Field names only: values may hold an account or a password.
-    res.on('finish', () =>
-      log(`${req.method} ${req.url?.split('?')[0]} [${[...names.keys()].join(',')}] ${res.statusCode}`),
-    );
-    if (req.method !== 'GET' && req.method !== 'OPTIONS') res.setHeader('Allow', 'GET, OPTIONS');
+  // Without a Host, the request is still answered, with the home base in its addresses.
+  const server = http.createServer({ requireHostHeader: false }, (req, res) => {
     handle(req, res).catch((err: unknown) => {
-      log(`error: ${err instanceof Error ? err.message : String(err)}`);
+      log(`error: ${errorName(err)}`);
       if (!res.headersSent) sendJson(res, 500, fail('服务器内部错误'));
       else res.destroy();
     });
@@ -453,6 +640,41 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
       }
     });
   }
+
+  /** A reply written straight to the connection, for requests that never reach `handle`; then it closes. */
+  const replyAndClose = (socket: Duplex, status: string, msg: string, headers = '') => {
+    const body = JSON.stringify(fail(msg));
+    socket.end(
+      `HTTP/1.1 ${status}\r\nContent-Type: ${JSON_TYPE}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Access-Control-Allow-Origin: *\r\nX-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\n${headers}` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+    // Read on for a moment, so a client still sending gets the reply rather than a reset.
+    socket.resume();
+    const linger = setTimeout(() => socket.destroy(), REFUSED_LINGER_MS);
+    socket.once('close', () => clearTimeout(linger));
+  };
+
+  // What the parser refuses (a target or header it cannot read, a head over the size
+  // limit) is answered in the service's JSON form too, unless a reply is already under way.
+  const refused = new WeakSet<Duplex>();
+  server.on('clientError', (err: NodeJS.ErrnoException, socket: Duplex) => {
+    if (refused.has(socket)) return;
+    refused.add(socket);
+    const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } | null })._httpMessage;
+    if (err.code === 'ECONNRESET' || !socket.writable || inFlight?.headersSent) {
+      socket.destroy();
+      return;
+    }
+    if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') replyAndClose(socket, '408 Request Timeout', '请求超时');
+    else replyAndClose(socket, '400 Bad Request', err.code === 'HPE_HEADER_OVERFLOW' ? '请求过大' : '请求无效');
+    log(`refused a request the parser could not read: ${errorName(err)}`);
+  });
+  // CONNECT would otherwise be dropped without a word.
+  server.on('connect', (_req: IncomingMessage, socket: Duplex) => {
+    replyAndClose(socket, '405 Method Not Allowed', '仅支持 GET 请求', 'Allow: GET, OPTIONS\r\n');
+    log('CONNECT refused 405');
+  });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
