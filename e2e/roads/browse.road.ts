@@ -88,6 +88,61 @@ test('the home page shows banners, the bulletin and coloured rows, and paging as
   }
 });
 
+/** Which dot is highlighted, and how many there are. */
+const dots = () =>
+  page.evaluate(() => {
+    const all = [...document.querySelectorAll('[data-testid="dot"], [data-testid="dot-on"]')];
+    return { count: all.length, on: all.findIndex((d) => d.getAttribute('data-testid') === 'dot-on') };
+  });
+
+/** A mouse drag across the carousel, `dx` points to the right. */
+async function swipeCarousel(dx: number) {
+  const box = (await page.getByTestId('dot-on').boundingBox())!;
+  const y = box.y - 50;
+  await page.mouse.move(206 - dx / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(206 + dx / 2, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+test('the carousel turns by itself every 3 s and wraps, its dots follow, and a swipe turns it either way', async () => {
+  await page.mouse.wheel(0, -20_000);
+  await page.waitForTimeout(500);
+  const banners = (await dots()).count;
+  assert.ok(banners >= 3, `banners shown: ${banners}`);
+  const first = (await dots()).on;
+  const turned = await waitFor(
+    async () => {
+      const { on } = await dots();
+      return on !== first && { on };
+    },
+    'the carousel to turn by itself',
+    5_000,
+  );
+  assert.equal(turned.on, (first + 1) % banners, 'it turns to the next banner');
+
+  // Drags to the right go back a banner each; past the first they wrap round to the last.
+  const back = async () => {
+    const before = (await dots()).on;
+    await swipeCarousel(220);
+    return waitFor(async () => {
+      const { on } = await dots();
+      return on === (before + banners - 1) % banners && { on };
+    }, 'a swipe to the right to turn back');
+  };
+  while ((await dots()).on !== 0) await back();
+  await page.waitForTimeout(400);
+  assert.equal((await back()).on, banners - 1, 'a swipe back from the first banner shows the last');
+  await screenshot(page, 'carousel-last');
+  // From the last banner the timer wraps to the first.
+  await waitFor(async () => (await dots()).on === 0, 'the turn from the last banner to the first', 5_000);
+
+  const before = (await dots()).on;
+  await swipeCarousel(-220);
+  await waitFor(async () => (await dots()).on === (before + 1) % banners, 'a swipe to the left to turn on');
+  assert.deepEqual(errors, []);
+});
+
 test('the category page shows 网站 rows and 脚本 shows another list; tabs switch without reloading', async () => {
   await page.getByRole('tab', { name: '分类' }).click();
   await page.getByRole('tab', { name: '网站' }).waitFor();

@@ -24,7 +24,7 @@ const SWIPE_SLOP = 8;
 /**
  * The carousel's motion: a timed turn every interval, counted from the start of the one
  * before, and a swipe that pauses the timer, drags the ring and settles on a page. It
- * runs outside React's renders and reports only the page it has landed on.
+ * runs outside React's renders and reports only the page each slide heads for.
  */
 class CarouselMotion {
   readonly position = new Animated.Value(0);
@@ -35,7 +35,7 @@ class CarouselMotion {
   private grabbedAt = 0;
   private banners: readonly AdItem[] | undefined;
 
-  constructor(private readonly landed: (page: number) => void) {}
+  constructor(private readonly turned: (page: number) => void) {}
 
   /** New geometry; new banners also start over at the first page. */
   measure(pageWidth: number, ring: number, banners: readonly AdItem[]): void {
@@ -55,9 +55,17 @@ class CarouselMotion {
     this.position.stopAnimation();
   }
 
+  /**
+   * Whether the touch now ending moved the carousel. A browser clicks whatever is under
+   * the pointer when it lifts, and after a drag that is the banner that followed it.
+   */
+  swiped = false;
+
   readonly swipe = PanResponder.create({
+    onStartShouldSetPanResponderCapture: () => (this.swiped = false),
     onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > SWIPE_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
     onPanResponderGrant: () => {
+      this.swiped = true;
       clearTimeout(this.timer);
       this.position.stopAnimation((value) => (this.grabbedAt = value));
     },
@@ -81,14 +89,14 @@ class CarouselMotion {
     const size = this.ring;
     if (size === 0) return;
     this.page = target;
+    // The dots move with the start of the slide, to the page it is heading for.
+    this.turned(wrap(target, size));
     Animated.timing(this.position, { toValue: target, duration, easing: SLIDE_CURVE, useNativeDriver: true }).start(
       ({ finished }) => {
         if (!finished) return;
-        const landed = wrap(target, size);
         // Back onto the ring's first lap: it draws the same, and the numbers stay small.
-        if (landed !== target) this.position.setValue(landed);
-        this.page = landed;
-        this.landed(landed);
+        this.page = wrap(target, size);
+        if (this.page !== target) this.position.setValue(this.page);
         if (thenSchedule) this.schedule();
       },
     );
@@ -156,7 +164,7 @@ export function BannerCarousel({ banners }: { banners: readonly AdItem[] }) {
           >
             <Pressable
               style={styles.fill}
-              onPress={() => openRoute('/llq', banner.link)}
+              onPress={() => motion.swiped || openRoute('/llq', banner.link)}
               accessibilityRole="link"
               accessibilityLabel={banner.name ? `广告：${banner.name}` : `广告 ${(i % count) + 1}`}
             >
@@ -178,7 +186,8 @@ export function BannerCarousel({ banners }: { banners: readonly AdItem[] }) {
 }
 
 const styles = StyleSheet.create({
-  area: { height: CAROUSEL.height, overflow: 'hidden' },
+  // No text selection: on the web a drag would select the captions and scroll the area under the pages.
+  area: { height: CAROUSEL.height, overflow: 'hidden', userSelect: 'none' },
   page: { position: 'absolute', top: 0, bottom: 0, paddingHorizontal: 4 },
   fill: { flex: 1, borderRadius: 10, overflow: 'hidden' },
   image: { width: '100%', height: '100%' },

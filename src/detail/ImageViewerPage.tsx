@@ -48,7 +48,12 @@ export function ImageViewerPage({ url, onClose }: Props) {
       onPanResponderMove: (e) => show(gesture.move(touchesOf(e))),
       onPanResponderRelease: (e) => {
         const ended = gesture.end(e.nativeEvent.timestamp);
-        if (ended === 'tap') onClose();
+        if (ended === 'tap') {
+          // A browser follows a touch with a click of its own, which would land on the
+          // screenshot under the closed viewer and open it again.
+          e.preventDefault();
+          onClose();
+        }
         if (ended === 'recentre') {
           Animated.parallel(
             [view.x, view.y].map((v) =>
@@ -86,6 +91,6 @@ export function ImageViewerPage({ url, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: '#000000', userSelect: 'none' },
   picture: { flex: 1 },
 });
