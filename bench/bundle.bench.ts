@@ -1,25 +1,28 @@
 /**
  * The app's web bundle against a blank app with the same navigation libraries
  * (bench/blank-app): gzip size of all JavaScript of each export (node:zlib, level 9;
- * goal: at most 2 times the blank app's), and time to first paint in Chromium (Paint
- * Timing's first-contentful-paint, fresh context and no HTTP cache each run, runs
- * alternating; goal: at most 1.2 times the blank app's). For the app, also when the
- * splash's skip button is in the DOM.
+ * goal: at most 1.4 times the blank app's) and of the part loaded before the first
+ * paint, and time to first paint in Chromium (Paint Timing's first-contentful-paint,
+ * fresh context and no HTTP cache each run, runs alternating; goal: at most 1.2 times
+ * the blank app's). For the app, also when the splash's skip button is in the DOM.
+ * Last, the size of the app's Android bundle, Hermes bytecode (goal: at most 3.3 MB).
  *
  * Both exports carry source maps, so the output also says which packages the bytes
  * come from, and (from a few more loads under the CPU profiler, kept apart from the
  * timed ones) where the main thread's time before the first paint goes. The maps'
  * two comment lines are cut before sizes are taken.
  */
-import { existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser } from '../e2e/harness';
+import { launchBrowser, ROOT, SERVICE_URL } from '../e2e/harness';
 import { freshPage, serveDir } from './lib/browser';
-import { appBuild, blankBuild, bundleFiles, chunkBytes, type Build } from './lib/builds';
+import { appBuild, BENCH_BUILDS, blankBuild, bundleFiles, chunkBytes, type Build } from './lib/builds';
 import { packageLocator, textByPackage } from './lib/sourceMap';
 import { goal, kib, median, ms, runs } from './lib/stats';
 
@@ -29,6 +32,8 @@ const TOP_PACKAGES = 14;
 const PROFILE_RUNS = 3;
 const TOP_PROFILE = 8;
 const BENCH_LIMIT_MS = 150_000;
+const SIZE_GOAL = 1.4;
+const HERMES_GOAL_MB = 3.3;
 
 type Part = { raw: number; gzip: number };
 
@@ -37,10 +42,13 @@ function sizes(build: Build) {
   let raw = 0;
   let gzip = 0;
   const texts = new Map<string, string>();
+  const gzipOf = new Map<string, number>();
   for (const file of files) {
     const bytes = chunkBytes(file);
     raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
+    const zipped = gzipSync(bytes, { level: 9 }).length;
+    gzipOf.set(basename(file), zipped);
+    gzip += zipped;
     if (build.sourceMaps && existsSync(`${file}.map`)) {
       for (const [name, text] of textByPackage(bytes.toString('utf8'), `${file}.map`))
         texts.set(name, (texts.get(name) ?? '') + text);
@@ -53,7 +61,7 @@ function sizes(build: Build) {
       { raw: Buffer.byteLength(text), gzip: gzipSync(text, { level: 9 }).length },
     ]),
   );
-  return { files: files.length, raw, gzip, packages };
+  return { files: files.length, raw, gzip, packages, gzipOf };
 }
 
 type Clocks = { skipAt?: number; rootAt?: number };
@@ -71,7 +79,15 @@ function installClocks() {
   }).observe(document, { childList: true, subtree: true });
 }
 
-type Paint = { fcp: number; skipAt?: number; rootAt?: number; bundleEnd: number; bundleStart: number };
+type Paint = {
+  fcp: number;
+  skipAt?: number;
+  rootAt?: number;
+  bundleEnd: number;
+  bundleStart: number;
+  /** The bundle's files the page had asked for before its first paint. */
+  beforePaint: string[];
+};
 
 async function paintOnce(browser: Browser, url: string, waitForSkip: boolean): Promise<Paint> {
   const { page, context } = await freshPage(browser);
@@ -87,14 +103,15 @@ async function paintOnce(browser: Browser, url: string, waitForSkip: boolean): P
     );
     return await page.evaluate(() => {
       const clocks = (window as unknown as { __bench: Clocks }).__bench;
-      const bundle = performance
-        .getEntriesByType('resource')
-        .find((e) => e.name.includes('/_expo/static/js/web/')) as PerformanceResourceTiming;
+      const fcp = performance.getEntriesByName('first-contentful-paint', 'paint')[0]!.startTime;
+      const scripts = performance.getEntriesByType('resource').filter((e) => e.name.includes('/_expo/static/js/web/'));
+      const bundle = scripts[0] as PerformanceResourceTiming;
       // The bundler's prelude stamps Date.now() as its first statement runs.
       const started =
         (globalThis as unknown as { __BUNDLE_START_TIME__: number }).__BUNDLE_START_TIME__ - performance.timeOrigin;
       return {
-        fcp: performance.getEntriesByName('first-contentful-paint', 'paint')[0]!.startTime,
+        fcp,
+        beforePaint: scripts.filter((e) => e.startTime < fcp).map((e) => new URL(e.name).pathname.split('/').pop()!),
         skipAt: clocks.skipAt,
         rootAt: clocks.rootAt,
         bundleEnd: bundle.responseEnd,
@@ -216,7 +233,20 @@ async function main() {
     `JavaScript, the blank app: ${base.files} file(s), ${kib(base.raw).padStart(10)} raw, ${kib(base.gzip).padStart(9)} gzip -9`,
   );
   const sizeRatio = ours.gzip / base.gzip;
-  console.log(goal('gzip size, app / blank', sizeRatio <= 2, `${sizeRatio.toFixed(2)}× (goal ≤ 2×)`));
+  console.log(
+    goal('gzip size, app / blank', sizeRatio <= SIZE_GOAL, `${sizeRatio.toFixed(2)}× (goal ≤ ${SIZE_GOAL}×)`),
+  );
+  for (const [which, label, build] of [
+    ['app', 'the app:      ', ours],
+    ['blank', 'the blank app:', base],
+  ] as const) {
+    const files = paints[which][0]?.beforePaint ?? [];
+    const gzip = files.reduce((sum, f) => sum + (build.gzipOf.get(f) ?? 0), 0);
+    console.log(
+      `JavaScript loaded before the first paint, ${label} ${files.length} of ${build.files} file(s), ` +
+        `${kib(gzip)} gzip -9 of ${kib(build.gzip)}`,
+    );
+  }
 
   if (ours.packages.size > 0) {
     const rows = [...ours.packages].sort((a, b) => b[1].gzip - a[1].gzip).slice(0, TOP_PACKAGES);
@@ -261,6 +291,47 @@ async function main() {
     printProfile('app  ', profiles.app);
     printProfile('blank', profiles.blank);
   }
+  printHermes();
+}
+
+/**
+ * The Android bundle as a release build ships it: `expo export --platform android`
+ * compiles it to Hermes bytecode. Exported into bench/.build (git-ignored).
+ */
+function hermesBundle(): { bytes: number; files: string[] } | { error: string } {
+  const outDir = join(BENCH_BUILDS, 'android');
+  const cache = mkdtempSync(join(tmpdir(), 'android-export-'));
+  try {
+    const run = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--clear', '--output-dir', outDir], {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'pipe'],
+      encoding: 'utf8',
+      timeout: 300_000,
+      env: { ...process.env, TMPDIR: cache, EXPO_PUBLIC_SERVICE_BASE_URL: SERVICE_URL },
+    });
+    if (run.status !== 0) return { error: (run.stderr ?? '').trim().split('\n').slice(-3).join(' ') };
+  } finally {
+    rmSync(cache, { recursive: true, force: true });
+  }
+  const dir = join(outDir, '_expo', 'static', 'js', 'android');
+  const files = readdirSync(dir).filter((f) => f.endsWith('.hbc'));
+  return { bytes: files.reduce((sum, f) => sum + statSync(join(dir, f)).size, 0), files };
+}
+
+function printHermes() {
+  const android = hermesBundle();
+  if ('error' in android) {
+    console.log(`Android bundle: the export failed (${android.error})`);
+    return;
+  }
+  const mb = android.bytes / 1e6;
+  console.log(
+    goal(
+      `Android bundle, Hermes bytecode (${android.files.length} file(s))`,
+      mb <= HERMES_GOAL_MB,
+      `${mb.toFixed(2)} MB = ${(android.bytes / 2 ** 20).toFixed(2)} MiB (goal ≤ ${HERMES_GOAL_MB} MB)`,
+    ),
+  );
 }
 
 main().catch((err: unknown) => {

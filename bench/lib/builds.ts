@@ -4,7 +4,9 @@
  * BENCH_REUSE_BUILD=1 takes an app build that already exists (the roads' e2e/.build/main,
  * else an earlier one of ours) instead of exporting again.
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { execFileSync, execSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildDir, buildFitsRun, exportWeb, ROOT } from '../../e2e/harness';
@@ -51,4 +53,34 @@ export function bundleFiles(build: Build): string[] {
 export function chunkBytes(file: string): Buffer {
   const text = readFileSync(file, 'utf8');
   return Buffer.from(text.replace(/\n\/\/# (?:sourceMappingURL|debugId)=[^\n]*/g, ''), 'utf8');
+}
+
+/** The build the low-end benchmark compares with: the last landed commit before these changes. */
+export const BASELINE_COMMIT = process.env.BENCH_BASELINE_COMMIT ?? 'a7e783c';
+
+/**
+ * The app as it was at BASELINE_COMMIT, exported for this run's service. Its sources are
+ * taken with `git archive` into a folder under the system's temp dir (outside the
+ * repository, so no tool here sees a second copy) and get their own `npm ci` the first
+ * time, a few minutes; later runs reuse both.
+ */
+export async function baselineBuild(): Promise<Build & { commit: string }> {
+  const commit = execFileSync('git', ['-C', ROOT, 'rev-parse', '--short', BASELINE_COMMIT], {
+    encoding: 'utf8',
+  }).trim();
+  const source = join(tmpdir(), `catalogue-bench-base-${commit}`);
+  if (!existsSync(join(source, 'package.json'))) {
+    mkdirSync(source, { recursive: true });
+    execSync(`git -C "${ROOT}" archive ${commit} | tar -x -C "${source}"`, { stdio: 'inherit' });
+  }
+  if (!existsSync(join(source, 'node_modules', 'expo', 'package.json'))) {
+    console.log(`installing the packages of ${commit} into ${source} (once) …`);
+    execFileSync('npm', ['ci', '--ignore-scripts', '--no-audit', '--no-fund', '--prefer-offline'], {
+      cwd: source,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  }
+  const own = join(BENCH_BUILDS, `baseline-${commit}`);
+  if (!(process.env.BENCH_REUSE_BUILD === '1' && buildFitsRun(own))) await exportWeb({ cwd: source, outDir: own });
+  return { dir: own, reused: false, sourceMaps: false, commit };
 }

@@ -88,6 +88,61 @@ test('the home page shows banners, the bulletin and coloured rows, and paging as
   }
 });
 
+/** Which dot is highlighted, and how many there are. */
+const dots = () =>
+  page.evaluate(() => {
+    const all = [...document.querySelectorAll('[data-testid="dot"], [data-testid="dot-on"]')];
+    return { count: all.length, on: all.findIndex((d) => d.getAttribute('data-testid') === 'dot-on') };
+  });
+
+/** A mouse drag across the carousel, `dx` points to the right. */
+async function swipeCarousel(dx: number) {
+  const box = (await page.getByTestId('dot-on').boundingBox())!;
+  const y = box.y - 50;
+  await page.mouse.move(206 - dx / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(206 + dx / 2, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+test('the carousel turns by itself every 3 s and wraps, its dots follow, and a swipe turns it either way', async () => {
+  await page.mouse.wheel(0, -20_000);
+  await page.waitForTimeout(500);
+  const banners = (await dots()).count;
+  assert.ok(banners >= 3, `banners shown: ${banners}`);
+  const first = (await dots()).on;
+  const turned = await waitFor(
+    async () => {
+      const { on } = await dots();
+      return on !== first && { on };
+    },
+    'the carousel to turn by itself',
+    5_000,
+  );
+  assert.equal(turned.on, (first + 1) % banners, 'it turns to the next banner');
+
+  // Drags to the right go back a banner each; past the first they wrap round to the last.
+  const back = async () => {
+    const before = (await dots()).on;
+    await swipeCarousel(220);
+    return waitFor(async () => {
+      const { on } = await dots();
+      return on === (before + banners - 1) % banners && { on };
+    }, 'a swipe to the right to turn back');
+  };
+  while ((await dots()).on !== 0) await back();
+  await page.waitForTimeout(400);
+  assert.equal((await back()).on, banners - 1, 'a swipe back from the first banner shows the last');
+  await screenshot(page, 'carousel-last');
+  // From the last banner the timer wraps to the first.
+  await waitFor(async () => (await dots()).on === 0, 'the turn from the last banner to the first', 5_000);
+
+  const before = (await dots()).on;
+  await swipeCarousel(-220);
+  await waitFor(async () => (await dots()).on === (before + 1) % banners, 'a swipe to the left to turn on');
+  assert.deepEqual(errors, []);
+});
+
 test('the category page shows 网站 rows and 脚本 shows another list; tabs switch without reloading', async () => {
   await page.getByRole('tab', { name: '分类' }).click();
   await page.getByRole('tab', { name: '网站' }).waitFor();
@@ -98,9 +153,51 @@ test('the category page shows 网站 rows and 脚本 shows another list; tabs sw
     assert.equal(ids.filter((i) => i === id).length, 2, `two requests for category ${id}`);
   }
 
+  // At rest only the shown list has rows, no more than two screenfuls of them.
+  const mounted = () =>
+    page.evaluate(() => {
+      const lists = document.querySelector('[data-testid="category-lists"]')!;
+      const rows = [...lists.querySelectorAll('[role="button"]')].filter((b) => b.textContent?.endsWith('下载'));
+      // Rows and the gaps between them, against the height of the screen they fill.
+      const drawn = rows.reduce((sum, r) => sum + r.getBoundingClientRect().height + 10, 0);
+      const screenfuls = drawn / lists.getBoundingClientRect().height;
+      return { rows: rows.map((r) => /\s(\S+)下载$/.exec(r.textContent ?? '')?.[1]), screenfuls };
+    });
+  await page.waitForTimeout(1000);
+  const rest = await mounted();
+  const { screenfuls } = rest;
+  assert.ok(
+    rest.rows.length > 0 && screenfuls <= 2,
+    `${rest.rows.length} rows mounted (${screenfuls.toFixed(1)} screenfuls)`,
+  );
+  assert.deepEqual(new Set(rest.rows), new Set(['网站']), 'the hidden eight lists mount no rows');
+
+  const beforeSwitch = (await service.requests()).length;
+  const switched = Date.now();
   await page.getByRole('tab', { name: '脚本' }).click();
-  await waitFor(async () => (await page.getByText(' 脚本').first().isVisible()) && true, '脚本 rows');
+  await page.getByText(' 脚本').first().waitFor({ timeout: 1_000 });
+  const shownIn = Date.now() - switched;
   await screenshot(page, 'category-script');
+  assert.deepEqual(new Set((await mounted()).rows), new Set(['脚本']), 'only the shown list has rows');
+
+  // Each list opens where it was left.
+  const scrollTop = () =>
+    page.evaluate(() =>
+      Math.max(
+        ...[...document.querySelectorAll('[data-testid="category-lists"] *')].map((e) => (e as HTMLElement).scrollTop),
+      ),
+    );
+  await page.mouse.move(250, 500);
+  await page.mouse.wheel(0, 400);
+  await waitFor(async () => (await scrollTop()) > 300, 'the 脚本 list to scroll');
+  const left = await scrollTop();
+  await page.getByRole('tab', { name: '网站' }).click();
+  await page.getByText(' 网站').first().waitFor({ timeout: 1_000 });
+  assert.equal(await scrollTop(), 0, '网站 opens at its top');
+  await page.getByRole('tab', { name: '脚本' }).click();
+  await waitFor(async () => Math.abs((await scrollTop()) - left) < 2, '脚本 to open where it was left', 2_000);
+  assert.equal((await service.requests()).length, beforeSwitch, 'switching categories sends no request');
+  console.log(`# 脚本 rows shown ${shownIn} ms after the tap; ${rest.rows.length} rows mounted at rest`);
 
   const before = (await service.requests()).length;
   await page.getByRole('tab', { name: '我的' }).click();

@@ -1,8 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image } from 'expo-image';
 import type { ComponentType } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Text } from 'react-native';
 
 import { ProfilePage } from '../account/ProfilePage';
 import { CategoryPage } from '../browse/CategoryPage';
@@ -25,40 +24,35 @@ const Tabs = createBottomTabNavigator();
  */
 export function HomeShell() {
   return (
-    // The carousel's gestures need a gesture root; only this page has them.
-    <GestureHandlerRootView style={styles.fill}>
-      <Tabs.Navigator
-        backBehavior="none"
-        screenOptions={{
-          headerShown: false,
-          lazy: false,
-          freezeOnBlur: false,
-          tabBarStyle: { height: 60 },
-          tabBarItemStyle: { paddingVertical: 4 },
-          // Darker than the navigator's own greys and blue, so the labels read at 4.5:1.
-          tabBarActiveTintColor: COLOURS.accent,
-          tabBarInactiveTintColor: COLOURS.muted,
-        }}
-      >
-        {SHELL_TABS.map(({ name, page, iconOff, iconOn }) => (
-          <Tabs.Screen
-            key={name}
-            name={name}
-            component={page}
-            options={{
-              tabBarAccessibilityLabel: name,
-              tabBarIcon: ({ focused }) => (
-                <Image source={focused ? iconOn : iconOff} style={{ width: 25, height: 25 }} accessibilityLabel="" />
-              ),
-              tabBarLabel: ({ focused, color }) => (
-                <Text style={{ color, fontSize: focused ? 14 : 12, lineHeight: 18 }}>{name}</Text>
-              ),
-            }}
-          />
-        ))}
-      </Tabs.Navigator>
-    </GestureHandlerRootView>
+    <Tabs.Navigator
+      backBehavior="none"
+      screenOptions={{
+        headerShown: false,
+        lazy: false,
+        freezeOnBlur: false,
+        tabBarStyle: { height: 60 },
+        tabBarItemStyle: { paddingVertical: 4 },
+        // Darker than the navigator's own greys and blue, so the labels read at 4.5:1.
+        tabBarActiveTintColor: COLOURS.accent,
+        tabBarInactiveTintColor: COLOURS.muted,
+      }}
+    >
+      {SHELL_TABS.map(({ name, page, iconOff, iconOn }) => (
+        <Tabs.Screen
+          key={name}
+          name={name}
+          component={page}
+          options={{
+            tabBarAccessibilityLabel: name,
+            tabBarIcon: ({ focused }) => (
+              <Image source={focused ? iconOn : iconOff} style={{ width: 25, height: 25 }} accessibilityLabel="" />
+            ),
+            tabBarLabel: ({ focused, color }) => (
+              <Text style={{ color, fontSize: focused ? 14 : 12, lineHeight: 18 }}>{name}</Text>
+            ),
+          }}
+        />
+      ))}
+    </Tabs.Navigator>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,50 +1,181 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Easing } from 'react-native-reanimated';
-import { Carousel } from 'react-native-reanimated-carousel';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { openRoute } from '../core/routes';
 import type { AdItem } from '../service/records';
 import { NetworkImage } from '../core/NetworkImage';
+import { bannerAt, ringSize, swipeTarget, wrap } from './carouselMath';
 
 export const CAROUSEL = {
   height: 165,
   pageWidthShare: 0.8,
   intervalMs: 3_000,
   slideMs: 800,
+  /** A swipe released part-way finishes its turn faster than a timed slide. */
+  settleMs: 300,
+  /** The pages beside the centre one are drawn this much smaller. */
+  sideScale: 0.86,
 } as const;
 
-/** Banners in an endless carousel; a tap opens the banner's link in the in-app browser. */
+const SLIDE_CURVE = Easing.bezier(0.4, 0.0, 0.2, 1.0);
+/** Sideways travel, in points, before a touch counts as a swipe rather than a tap. */
+const SWIPE_SLOP = 8;
+
+/**
+ * The carousel's motion: a timed turn every interval, counted from the start of the one
+ * before, and a swipe that pauses the timer, drags the ring and settles on a page. It
+ * runs outside React's renders and reports only the page each slide heads for.
+ */
+class CarouselMotion {
+  readonly position = new Animated.Value(0);
+  private page = 0;
+  private pageWidth = 1;
+  private ring = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private grabbedAt = 0;
+  private banners: readonly AdItem[] | undefined;
+
+  constructor(private readonly turned: (page: number) => void) {}
+
+  /** New geometry; new banners also start over at the first page. */
+  measure(pageWidth: number, ring: number, banners: readonly AdItem[]): void {
+    this.pageWidth = pageWidth;
+    this.ring = ring;
+    if (banners === this.banners) return;
+    this.stop();
+    this.banners = banners;
+    this.position.setValue(0);
+    this.page = 0;
+    if (ring > 0) this.schedule();
+  }
+
+  stop(): void {
+    this.banners = undefined;
+    clearTimeout(this.timer);
+    this.position.stopAnimation();
+  }
+
+  /**
+   * Whether the touch now ending moved the carousel. A browser clicks whatever is under
+   * the pointer when it lifts, and after a drag that is the banner that followed it.
+   */
+  swiped = false;
+
+  readonly swipe = PanResponder.create({
+    onStartShouldSetPanResponderCapture: () => (this.swiped = false),
+    onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > SWIPE_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
+    onPanResponderGrant: () => {
+      this.swiped = true;
+      clearTimeout(this.timer);
+      this.position.stopAnimation((value) => (this.grabbedAt = value));
+    },
+    onPanResponderMove: (_e, g) => this.position.setValue(this.grabbedAt - g.dx / this.pageWidth),
+    onPanResponderRelease: (_e, g) => {
+      const w = this.pageWidth;
+      this.slideTo(swipeTarget(this.grabbedAt, this.grabbedAt - g.dx / w, -g.vx / w), CAROUSEL.settleMs, true);
+    },
+    onPanResponderTerminate: () => this.slideTo(Math.round(this.grabbedAt), CAROUSEL.settleMs, true),
+  });
+
+  private schedule(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.slideTo(this.page + 1, CAROUSEL.slideMs, false);
+      this.schedule();
+    }, CAROUSEL.intervalMs);
+  }
+
+  private slideTo(target: number, duration: number, thenSchedule: boolean): void {
+    const size = this.ring;
+    if (size === 0) return;
+    this.page = target;
+    // The dots move with the start of the slide, to the page it is heading for.
+    this.turned(wrap(target, size));
+    Animated.timing(this.position, { toValue: target, duration, easing: SLIDE_CURVE, useNativeDriver: true }).start(
+      ({ finished }) => {
+        if (!finished) return;
+        // Back onto the ring's first lap: it draws the same, and the numbers stay small.
+        this.page = wrap(target, size);
+        if (this.page !== target) this.position.setValue(this.page);
+        if (thenSchedule) this.schedule();
+      },
+    );
+  }
+}
+
+/**
+ * Banners in an endless carousel that turns by itself and follows a swipe; a tap opens
+ * the banner's link in the in-app browser. The slide runs on the native animation
+ * driver: the JavaScript thread only starts each slide and hears when it ends.
+ */
 export function BannerCarousel({ banners }: { banners: readonly AdItem[] }) {
   const { width } = useWindowDimensions();
-  const [index, setIndex] = useState(0);
-  if (banners.length === 0) return <View style={styles.area} />;
-  const shown = Math.min(index, banners.length - 1);
+  const pageWidth = width * CAROUSEL.pageWidthShare;
+  const count = banners.length;
+  const ring = ringSize(count);
+  const [page, setPage] = useState(0);
+  const [shownBanners, setShownBanners] = useState(banners);
+  if (shownBanners !== banners) {
+    // New banners start the ring over at the first one.
+    setShownBanners(banners);
+    setPage(0);
+  }
+  const [motion] = useState(() => new CarouselMotion(setPage));
+  const { position } = motion;
+  useEffect(() => motion.measure(pageWidth, ring, banners), [motion, pageWidth, ring, banners]);
+  useEffect(() => () => motion.stop(), [motion]);
+
+  // Each page's distance from the position, taken the short way round the ring, in pages.
+  const places = useMemo(
+    () =>
+      Array.from({ length: ring }, (_, i) => {
+        const distance = Animated.add(
+          Animated.modulo(Animated.add(Animated.multiply(position, -1), i + ring / 2), ring),
+          -ring / 2,
+        );
+        return {
+          transform: [
+            { translateX: Animated.multiply(distance, pageWidth) },
+            {
+              scale: distance.interpolate({
+                inputRange: [-1, 0, 1],
+                outputRange: [CAROUSEL.sideScale, 1, CAROUSEL.sideScale],
+                extrapolate: 'clamp',
+              }),
+            },
+          ],
+        };
+      }),
+    [position, ring, pageWidth],
+  );
+
+  if (count === 0) return <View style={styles.area} />;
+  const shown = bannerAt(page, count);
 
   return (
-    <View style={styles.area}>
-      <Carousel
-        data={[...banners]}
-        style={{ width, height: CAROUSEL.height }}
-        itemSize={width * CAROUSEL.pageWidthShare}
-        contentContainerStyle={{ paddingHorizontal: (width * (1 - CAROUSEL.pageWidthShare)) / 2 }}
-        loop
-        autoplay
-        autoplayInterval={CAROUSEL.intervalMs}
-        animation={{ type: 'timing', duration: CAROUSEL.slideMs, easing: Easing.bezier(0.4, 0.0, 0.2, 1.0) }}
-        layout={{ type: 'parallax', scale: 1, adjacentScale: 0.86, offset: 0 }}
-        onSnapToItem={setIndex}
-        renderItem={({ item, index: i }) => (
-          <Pressable
-            style={styles.page}
-            onPress={() => openRoute('/llq', item.link)}
-            accessibilityRole="link"
-            accessibilityLabel={item.name ? `广告：${item.name}` : `广告 ${i + 1}`}
+    <View style={styles.area} {...motion.swipe.panHandlers}>
+      {places.map((place, i) => {
+        const banner = banners[i % count]!;
+        return (
+          <Animated.View
+            key={i}
+            style={[styles.page, { width: pageWidth, left: (width - pageWidth) / 2 }, place]}
+            testID="banner-page"
           >
-            <NetworkImage uri={item.image ?? ''} style={styles.image} />
-          </Pressable>
-        )}
-      />
+            <Pressable
+              style={styles.fill}
+              onPress={() => motion.swiped || openRoute('/llq', banner.link)}
+              accessibilityRole="link"
+              accessibilityLabel={banner.name ? `广告：${banner.name}` : `广告 ${(i % count) + 1}`}
+            >
+              {/* The picture takes no pointer, so a drag on the web moves the carousel, not the image. */}
+              <View style={styles.fill} pointerEvents="none">
+                <NetworkImage uri={banner.image ?? ''} style={styles.image} />
+              </View>
+            </Pressable>
+          </Animated.View>
+        );
+      })}
       <View style={styles.dots} pointerEvents="none">
         {banners.map((_, i) => (
           <View key={i} style={[styles.dot, i === shown && styles.dotOn]} testID={i === shown ? 'dot-on' : 'dot'} />
@@ -55,8 +186,10 @@ export function BannerCarousel({ banners }: { banners: readonly AdItem[] }) {
 }
 
 const styles = StyleSheet.create({
-  area: { height: CAROUSEL.height },
-  page: { flex: 1, marginHorizontal: 4, borderRadius: 10, overflow: 'hidden' },
+  // No text selection: on the web a drag would select the captions and scroll the area under the pages.
+  area: { height: CAROUSEL.height, overflow: 'hidden', userSelect: 'none' },
+  page: { position: 'absolute', top: 0, bottom: 0, paddingHorizontal: 4 },
+  fill: { flex: 1, borderRadius: 10, overflow: 'hidden' },
   image: { width: '100%', height: '100%' },
   dots: { position: 'absolute', bottom: 8, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 6 },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.55)' },

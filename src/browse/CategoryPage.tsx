@@ -54,20 +54,11 @@ export function CategoryPage() {
             </Pressable>
           ))}
         </ScrollView>
-        <View style={styles.lists}>
+        <View style={styles.lists} testID="category-lists">
           {CATEGORY_ENTRIES.map(({ id }, i) => (
-            // Every list stays laid out, one over another, so each keeps its rows, footer
-            // and scroll position; only the selected one can be seen and touched.
-            <View
-              key={id}
-              style={[StyleSheet.absoluteFill, i === selected ? styles.shown : styles.hidden]}
-              pointerEvents={i === selected ? 'auto' : 'none'}
-              importantForAccessibility={i === selected ? 'auto' : 'no-hide-descendants'}
-              accessibilityElementsHidden={i !== selected}
-              aria-hidden={i !== selected}
-            >
-              <ResourceListView variant="CategoryPageList" categoryId={id} />
-            </View>
+            // All nine lists live with the page and keep their items, footer and scroll
+            // place; only the selected one draws rows.
+            <ResourceListView key={id} variant="CategoryPageList" categoryId={id} shown={i === selected} />
           ))}
         </View>
       </View>
@@ -109,6 +100,4 @@ const styles = StyleSheet.create({
   entryText: { fontSize: 14, color: '#424242' },
   entryTextOn: { color: COLOURS.accentStrong, fontWeight: 'bold' },
   lists: { flex: 1, backgroundColor: '#F6F7F9' },
-  shown: { opacity: 1, zIndex: 1 },
-  hidden: { opacity: 0, zIndex: 0 },
 });

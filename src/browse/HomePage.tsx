@@ -1,14 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
@@ -51,6 +43,8 @@ export function HomePage() {
   const [tab, setTab] = useState(0);
   const [update, setUpdate] = useState<UpdateInfo>();
   const [scrollYs] = useState(() => HOME_TABS.map(() => new Animated.Value(0)));
+  // A list tab that is not shown draws no rows, except while a swipe brings it into sight.
+  const [swiping, setSwiping] = useState(false);
   const layout = useWindowDimensions();
 
   useEffect(() => {
@@ -64,8 +58,6 @@ export function HomePage() {
     };
   }, [controller]);
 
-  const onScroll = (i: number) => (e: NativeSyntheticEvent<NativeScrollEvent>) =>
-    scrollYs[i]?.setValue(e.nativeEvent.contentOffset.y);
   const headerShift = (scrollYs[tab] ?? scrollYs[0]!).interpolate({
     inputRange: [0, CAROUSEL.height],
     outputRange: [0, -CAROUSEL.height],
@@ -74,16 +66,20 @@ export function HomePage() {
 
   const renderScene = ({ route }: { route: TabRoute }) => {
     const i = HOME_TABS.indexOf(route);
+    const shown = i === tab || swiping;
     switch (route.key) {
       case 'all':
-        return <ResourceListView variant="HomeAllList" paddingTop={HEADER_HEIGHT} onScroll={onScroll(i)} />;
+        return (
+          <ResourceListView variant="HomeAllList" shown={shown} paddingTop={HEADER_HEIGHT} scrollY={scrollYs[i]} />
+        );
       case 'free':
         return (
           <ResourceListView
             variant="HomeCategoryList"
             categoryId={FREE_CATEGORY_ID}
+            shown={shown}
             paddingTop={HEADER_HEIGHT}
-            onScroll={onScroll(i)}
+            scrollY={scrollYs[i]}
           />
         );
       case 'recommended':
@@ -100,6 +96,8 @@ export function HomePage() {
         <TabView
           navigationState={{ index: tab, routes: [...HOME_TABS] }}
           onIndexChange={setTab}
+          onSwipeStart={() => setSwiping(true)}
+          onSwipeEnd={() => setSwiping(false)}
           renderScene={renderScene}
           renderTabBar={() => null}
           lazy

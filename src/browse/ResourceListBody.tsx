@@ -1,9 +1,9 @@
-import { FlashList } from '@shopify/flash-list';
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { AnimatedFlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
+import { useCallback, useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type Ref } from 'react';
 import {
+  Animated,
   Platform,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -16,6 +16,7 @@ import type { PagedList } from './listModel';
 import { LoadMoreFooter } from './LoadMoreFooter';
 import { ResourceListSkeleton } from './ResourceListSkeleton';
 import { ResourceRow } from './ResourceRow';
+import { rowKeys } from './rowIdentity';
 
 /**
  * On the web a list inside a hidden tab reports no layout at all until it is shown, so
@@ -24,8 +25,21 @@ import { ResourceRow } from './ResourceRow';
 const SIZED_BEFORE_LAYOUT = Platform.OS !== 'web';
 /** Browsers have no pull-down gesture; there an empty list that failed to load offers a retry above its placeholder. */
 const RETRY_OVER_SKELETON = Platform.OS === 'web';
+/**
+ * How far beyond the screen rows are drawn ahead, in points. The list library draws
+ * twice as far on the web; this keeps every platform to under two screenfuls of rows.
+ */
+const DRAW_DISTANCE = 250;
 /** How near the end, in screen heights, a scroll must come to load more. */
 const END_THRESHOLD = 0.3;
+
+/**
+ * The list as an animated component, so a scroll event bound on the native driver
+ * reaches its scroll view; the library types it for any item and no ref.
+ */
+const RowList = AnimatedFlashList as unknown as ComponentType<
+  FlashListProps<ResourceItem> & { ref?: Ref<FlashListRef<ResourceItem>> }
+>;
 
 export type ListLook = { iconSize: 60 | 70; prefix: string; skeletonRows: number };
 
@@ -36,11 +50,12 @@ type Props = {
   onPullDown?: () => void;
   /** Room above the first row, for a header that floats over the list. */
   paddingTop?: number;
-  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** Follows the scroll offset on the native driver, for a header that moves with the list. */
+  scrollY?: Animated.Value;
 };
 
 /** The skeleton while the list is empty, otherwise the rows and the footer. */
-export function ResourceListBody({ list, look, onPullDown, paddingTop = 0, onScroll }: Props) {
+export function ResourceListBody({ list, look, onPullDown, paddingTop = 0, scrollY }: Props) {
   const { items, footer, refreshing } = useSyncExternalStore(list.subscribe, () => list.snapshot);
   const pullDown = onPullDown ?? (() => void list.refresh({ pulled: true }));
   const refreshControl = (
@@ -60,31 +75,42 @@ export function ResourceListBody({ list, look, onPullDown, paddingTop = 0, onScr
     [list],
   );
   const data = onScreen ? items : kept;
-  // Loading more answers the user scrolling to the end, measured here from the scroll
-  // itself: a list whose first page happens to end near the bottom of the screen, or one
-  // hidden behind another tab, never loads on its own. Each arrival at the end counts
-  // once, so scrolling about down there after a failure does not repeat the request.
-  const atEnd = useRef(false);
+  // Loading more is measured here from the scroll itself: a list whose first page
+  // happens to end near the bottom of the screen, or one not shown, never loads on its own.
   const scroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
       const distanceFromEnd = contentSize.height - contentOffset.y - layoutMeasurement.height;
-      const arrived = contentOffset.y > 0 && distanceFromEnd < layoutMeasurement.height * END_THRESHOLD;
-      if (arrived && !atEnd.current) list.endReached();
-      atEnd.current = arrived;
-      onScroll?.(e);
+      list.scrolled(contentOffset.y, contentOffset.y > 0 && distanceFromEnd < layoutMeasurement.height * END_THRESHOLD);
     },
-    [list, onScroll],
+    [list],
+  );
+  const onScroll = useMemo(
+    () =>
+      scrollY
+        ? Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+            useNativeDriver: true,
+            listener: scroll,
+          })
+        : scroll,
+    [scrollY, scroll],
   );
   const renderItem = useCallback(
     ({ item }: { item: ResourceItem }) => <ResourceRow item={item} iconSize={look.iconSize} prefix={look.prefix} />,
     [look.iconSize, look.prefix],
   );
+  const keys = useMemo(() => rowKeys(data), [data]);
+  const keyOf = useCallback((_item: ResourceItem, index: number) => keys[index]!, [keys]);
+  // A list shown again is a new view over the same rows; it opens where the last one was left.
+  const rows = useRef<FlashListRef<ResourceItem>>(null);
+  const reopen = useCallback(() => {
+    if (list.scrollOffset > 0) rows.current?.scrollToOffset({ offset: list.scrollOffset, animated: false });
+  }, [list]);
 
   if (data.length === 0) {
     return (
       <View style={styles.fill} onLayout={onLayout}>
-        <ScrollView
+        <Animated.ScrollView
           refreshControl={refreshControl}
           contentContainerStyle={{ paddingTop }}
           onScroll={onScroll}
@@ -94,21 +120,24 @@ export function ResourceListBody({ list, look, onPullDown, paddingTop = 0, onScr
             <LoadMoreFooter state={refreshing ? 'loading' : 'failed'} onPress={pullDown} />
           )}
           <ResourceListSkeleton rows={look.skeletonRows} iconSize={look.iconSize} />
-        </ScrollView>
+        </Animated.ScrollView>
       </View>
     );
   }
   return (
     <View style={styles.fill} onLayout={onLayout}>
-      <FlashList
+      <RowList
+        ref={rows}
         testID="resource-list"
         data={data}
         renderItem={renderItem}
-        keyExtractor={(item, index) => `${item.id}:${index}`}
+        keyExtractor={keyOf}
+        drawDistance={DRAW_DISTANCE}
+        onLoad={reopen}
         ListFooterComponent={<LoadMoreFooter state={footer} onPress={() => list.endReached()} />}
         refreshControl={refreshControl}
         contentContainerStyle={{ paddingTop }}
-        onScroll={scroll}
+        onScroll={onScroll}
         scrollEventThrottle={16}
       />
     </View>

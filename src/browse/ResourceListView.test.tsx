@@ -109,4 +109,27 @@ describe('CategoryPage', () => {
     expect(screen.getByText('类目66的资源')).toBeVisible();
     expect(service.requests).toHaveLength(sent);
   });
+
+  it('at rest only the selected list draws rows; another is drawn from its model at once, footer and all, with no request', async () => {
+    const service = fakeCatalogue({
+      body: (r) => {
+        const id = Object.fromEntries(r.fields).id;
+        const data = Array.from({ length: 7 }, (_, i) => rawItem({ name: `类目${id}的资源${i + 1}` }, i + 1));
+        return JSON.stringify({ code: 1, msg: '', data });
+      },
+    });
+    setServiceClientForTests(service);
+    renderPage(CategoryPage);
+    await settle();
+    expect(service.requests).toHaveLength(18);
+    expect(screen.getAllByText('下载')).toHaveLength(7);
+    expect(screen.getAllByText(/^类目66的资源/)).toHaveLength(7);
+
+    fireEvent.press(screen.getByRole('tab', { name: '脚本' }));
+    expect(screen.getAllByText('下载')).toHaveLength(7);
+    expect(screen.getAllByText(/^类目59的资源/)).toHaveLength(7);
+    expect(screen.queryAllByText(/^类目66的资源/)).toHaveLength(0);
+    expect(screen.getByText('我也是有底线的~')).toBeTruthy();
+    expect(service.requests).toHaveLength(18);
+  });
 });

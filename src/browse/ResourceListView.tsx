@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { Animated } from 'react-native';
 
 import { catalogueListForm, PATHS } from '../service/endpoints';
 import { PagedList } from './listModel';
@@ -36,18 +36,19 @@ export function startList(list: PagedList): void {
 type Props = {
   variant: ResourceListVariant;
   categoryId?: string;
+  /** A list that is not shown keeps its items, footer and scroll place but draws no rows. */
+  shown?: boolean;
   paddingTop?: number;
-  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  scrollY?: Animated.Value;
 };
 
 /** A paged, pull-to-refresh resource list that starts loading when it is created. */
-export function ResourceListView({ variant, categoryId, paddingTop, onScroll }: Props) {
+export function ResourceListView({ variant, categoryId, shown = true, paddingTop, scrollY }: Props) {
   const [list] = useState(() => createCatalogueList(variant, categoryId));
   useEffect(() => {
     startList(list);
     return () => list.dispose();
   }, [list]);
-  return (
-    <ResourceListBody list={list} look={LIST_VARIANTS[variant].look} paddingTop={paddingTop} onScroll={onScroll} />
-  );
+  if (!shown) return null;
+  return <ResourceListBody list={list} look={LIST_VARIANTS[variant].look} paddingTop={paddingTop} scrollY={scrollY} />;
 }

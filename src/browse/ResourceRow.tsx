@@ -28,7 +28,11 @@ export const ResourceRow = memo(function ResourceRow({ item, iconSize, prefix }:
       onPress={() => openRoute('Appdata', item.id)}
       accessibilityRole="button"
     >
-      <NetworkImage uri={item.icon} style={[styles.icon, { width: iconSize, height: iconSize }]} />
+      <NetworkImage
+        uri={item.icon}
+        recyclingKey={item.id}
+        style={[styles.icon, { width: iconSize, height: iconSize }]}
+      />
       <View style={styles.middle}>
         <Text style={styles.name} numberOfLines={1}>
           {item.name}

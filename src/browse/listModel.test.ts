@@ -2,7 +2,7 @@ import { setServiceClientForTests } from '../service/client';
 import { FIRST_REQUEST_WAIT_MS } from './catalogController';
 import type { PagedList } from './listModel';
 import { createCatalogueList, startList } from './ResourceListView';
-import { fakeCatalogue, loadNums, type SeenRequest } from '../service/testing/fakeCatalogue';
+import { fakeCatalogue, loadNums, rawItem, type SeenRequest } from '../service/testing/fakeCatalogue';
 import { withServiceTestBed } from '../service/testing/serviceTestBed';
 
 type Gesture = 'pullUp' | 'pullDown';
@@ -114,5 +114,40 @@ describe('catalogue list paging', () => {
     await drive(list, []);
     expect(list.snapshot.items).toEqual([]);
     expect(list.snapshot.footer).toBe('failed');
+  });
+});
+
+describe('rows across replies', () => {
+  it('a pull-up keeps the very objects of the items that came back unchanged, and takes the changed ones anew', async () => {
+    let renamed = false;
+    const service = fakeCatalogue({
+      body: (r) => {
+        const n = Number(Object.fromEntries(r.fields).load_num);
+        const items = Array.from({ length: n }, (_, i) =>
+          rawItem({ name: renamed && i === 3 ? '新名字' : `资源${i + 1}` }, i + 1),
+        );
+        return JSON.stringify({ code: 1, msg: '', data: items });
+      },
+    });
+    setServiceClientForTests(service);
+    const list = createCatalogueList('HomeAllList');
+    await drive(list, []);
+    const before = list.snapshot.items;
+    renamed = true;
+    await drive(list, ['pullUp'], { start: false });
+    const after = list.snapshot.items;
+    expect(after).toHaveLength(30);
+    expect(after.slice(0, 3)).toEqual(before.slice(0, 3));
+    after.slice(0, 20).forEach((item, i) => expect(item === before[i]).toBe(i !== 3));
+    expect(after[3]!.name).toBe('新名字');
+  });
+
+  it('a reply equal to the list keeps the list itself, so nothing is drawn again', async () => {
+    setServiceClientForTests(fakeCatalogue({ size: 7 }));
+    const list = createCatalogueList('CategoryPageList', '60');
+    await drive(list, []);
+    const before = list.snapshot.items;
+    await drive(list, ['pullDown'], { start: false });
+    expect(list.snapshot.items).toBe(before);
   });
 });

@@ -2,6 +2,7 @@ import { logRequestError } from '../service/debugLog';
 import type { FormFields } from '../service/client';
 import type { ResourceItem } from '../service/records';
 import { CatalogController } from './catalogController';
+import { keepUnchanged } from './rowIdentity';
 
 /** What the footer under the rows shows. */
 export type FooterState = 'idle' | 'ready' | 'loading' | 'failed' | 'noMore';
@@ -34,6 +35,8 @@ export class PagedList {
   private state: ListSnapshot = { items: [], footer: 'idle', refreshing: false };
   private listeners = new Set<() => void>();
   private disposed = false;
+  private offset = 0;
+  private atEnd = false;
 
   constructor(
     private readonly request: ListRequest,
@@ -50,6 +53,25 @@ export class PagedList {
     return () => this.listeners.delete(listener);
   };
 
+  /**
+   * How far the list's view was scrolled. A list that is not shown draws no rows, so
+   * its view is rebuilt when shown again and starts from here.
+   */
+  get scrollOffset(): number {
+    return this.offset;
+  }
+
+  /**
+   * The view scrolled. Loading more answers the user scrolling to the end: each
+   * arrival there counts once, so scrolling about down there after a failure does not
+   * repeat the request.
+   */
+  scrolled(offset: number, nearEnd: boolean): void {
+    this.offset = offset;
+    if (nearEnd && !this.atEnd) this.endReached();
+    this.atEnd = nearEnd;
+  }
+
   /** After this, replies still arriving change nothing. */
   dispose(): void {
     this.disposed = true;
@@ -62,7 +84,11 @@ export class PagedList {
     if (pulled) this.update({ refreshing: true });
     try {
       await this.controller.fetchResourceList(this.request.path, this.request.form(this.loadCount));
-      this.update({ items: this.controller.resources, footer: 'idle', refreshing: false });
+      this.update({
+        items: keepUnchanged(this.state.items, this.controller.resources),
+        footer: 'idle',
+        refreshing: false,
+      });
     } catch (error) {
       logRequestError(error);
       this.update({ refreshing: false });
@@ -76,7 +102,10 @@ export class PagedList {
     try {
       const n = await this.controller.fetchResourceList(this.request.path, this.request.form(this.loadCount));
       // Compared with the count at the moment the reply arrives, which a pull-down may have reset.
-      this.update({ items: this.controller.resources, footer: n < this.loadCount ? 'noMore' : 'idle' });
+      this.update({
+        items: keepUnchanged(this.state.items, this.controller.resources),
+        footer: n < this.loadCount ? 'noMore' : 'idle',
+      });
     } catch (error) {
       logRequestError(error);
       this.update({ footer: 'failed' });

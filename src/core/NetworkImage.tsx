@@ -10,10 +10,21 @@ type Props = {
   /** Shown while loading and when loading fails; the product's placeholder unless set. */
   placeholder?: number | null;
   accessibilityLabel?: string;
+  /**
+   * What the picture belongs to, for views that a list recycles: a recycled view shows
+   * nothing of the picture it had before while the new one loads.
+   */
+  recyclingKey?: string;
 };
 
 /** A cached picture from the network, cropped to fill its box. */
-export function NetworkImage({ uri, style, placeholder = ASSETS.imagePlaceholder, accessibilityLabel }: Props) {
+export function NetworkImage({
+  uri,
+  style,
+  placeholder = ASSETS.imagePlaceholder,
+  accessibilityLabel,
+  recyclingKey,
+}: Props) {
   const [failedUri, setFailedUri] = useState<string>();
   const failed = !uri || failedUri === uri;
   // Unlabelled pictures are decoration: an empty label keeps screen readers (and the
@@ -30,6 +41,7 @@ export function NetworkImage({ uri, style, placeholder = ASSETS.imagePlaceholder
       contentFit="cover"
       cachePolicy="memory-disk"
       transition={150}
+      recyclingKey={recyclingKey}
       style={style}
       onError={() => setFailedUri(uri)}
       {...label}

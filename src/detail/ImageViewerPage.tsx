@@ -1,12 +1,25 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
-import { Modal, StyleSheet, useWindowDimensions } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  Animated,
+  Modal,
+  PanResponder,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 
-import { clamp, maxZoom, panLimit, type Size } from './zoomMath';
+import { ZoomGesture, type Point, type Size, type Zoom } from './zoomMath';
 
 type Props = { url: string; onClose: () => void };
+
+const RECENTRE_MS = 200;
+
+function touchesOf(e: GestureResponderEvent): Point[] {
+  const { touches, pageX, pageY } = e.nativeEvent;
+  return touches.length > 0 ? touches.map((t) => ({ x: t.pageX, y: t.pageY })) : [{ x: pageX, y: pageY }];
+}
 
 /**
  * A screenshot on black, fitted to the screen, zoomable up to twice the scale at which
@@ -16,82 +29,68 @@ type Props = { url: string; onClose: () => void };
 export function ImageViewerPage({ url, onClose }: Props) {
   const screen = useWindowDimensions();
   const [picture, setPicture] = useState<Size>();
-  const top = maxZoom(screen, picture);
-
-  const scale = useSharedValue(1);
-  const startScale = useSharedValue(1);
-  const x = useSharedValue(0);
-  const y = useSharedValue(0);
-  const startX = useSharedValue(0);
-  const startY = useSharedValue(0);
-
-  // Gestures run on the JS thread: a viewer needs no more, and it keeps one code path on every platform.
-  const keepInside = () => {
-    const limit = panLimit(screen, picture, scale.value);
-    x.value = clamp(x.value, -limit.width, limit.width);
-    y.value = clamp(y.value, -limit.height, limit.height);
-  };
-  const pinch = Gesture.Pinch()
-    .runOnJS(true)
-    .onStart(() => {
-      startScale.value = scale.value;
-    })
-    .onUpdate((e) => {
-      scale.value = clamp(startScale.value * e.scale, 1, top);
-      keepInside();
+  const [gesture] = useState(() => new ZoomGesture());
+  useEffect(() => gesture.measure(screen, picture), [gesture, screen, picture]);
+  const [view] = useState(() => ({ scale: new Animated.Value(1), x: new Animated.Value(0), y: new Animated.Value(0) }));
+  // Touches are followed on the JavaScript thread, one setValue per move; only the
+  // glide back to the centre is left to the native driver.
+  const responder = useMemo(() => {
+    const show = ({ scale, x, y }: Zoom) => {
+      view.scale.setValue(scale);
+      view.x.setValue(x);
+      view.y.setValue(y);
+    };
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: (e) => gesture.begin(touchesOf(e), e.nativeEvent.timestamp),
+      onPanResponderMove: (e) => show(gesture.move(touchesOf(e))),
+      onPanResponderRelease: (e) => {
+        const ended = gesture.end(e.nativeEvent.timestamp);
+        if (ended === 'tap') {
+          // A browser follows a touch with a click of its own, which would land on the
+          // screenshot under the closed viewer and open it again.
+          e.preventDefault();
+          onClose();
+        }
+        if (ended === 'recentre') {
+          Animated.parallel(
+            [view.x, view.y].map((v) =>
+              Animated.timing(v, { toValue: 0, duration: RECENTRE_MS, useNativeDriver: true }),
+            ),
+          ).start();
+        }
+      },
     });
-  const pan = Gesture.Pan()
-    .runOnJS(true)
-    .averageTouches(true)
-    .onStart(() => {
-      startX.value = x.value;
-      startY.value = y.value;
-    })
-    .onUpdate((e) => {
-      x.value = startX.value + e.translationX;
-      y.value = startY.value + e.translationY;
-      keepInside();
-    })
-    .onEnd(() => {
-      if (scale.value <= 1) {
-        x.value = withTiming(0);
-        y.value = withTiming(0);
-      }
-    });
-  const tap = Gesture.Tap()
-    .runOnJS(true)
-    .onEnd((_e, success) => success && onClose());
-  const gesture = Gesture.Race(Gesture.Simultaneous(pinch, pan), tap);
-
-  const moved = useAnimatedStyle(() => ({
-    transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
-  }));
+  }, [gesture, view, onClose]);
 
   return (
     <Modal visible animationType="fade" onRequestClose={onClose} statusBarTranslucent transparent={false}>
-      <GestureHandlerRootView style={styles.page}>
-        <GestureDetector gesture={gesture}>
-          <Animated.View
-            style={[styles.page, moved]}
-            accessible
-            accessibilityRole="button"
-            accessibilityLabel="查看大图，轻触关闭"
-          >
-            <Image
-              source={{ uri: url }}
-              style={styles.picture}
-              contentFit="contain"
-              accessibilityLabel=""
-              onLoad={(e) => setPicture({ width: e.source.width, height: e.source.height })}
-            />
-          </Animated.View>
-        </GestureDetector>
-      </GestureHandlerRootView>
+      <Animated.View
+        style={[styles.page, { transform: [{ translateX: view.x }, { translateY: view.y }, { scale: view.scale }] }]}
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel="查看大图，轻触关闭"
+        onAccessibilityTap={onClose}
+        {...responder.panHandlers}
+      >
+        {/* The picture takes no pointer of its own, so on the web a drag moves it instead of dragging the image out. */}
+        <View style={styles.picture} pointerEvents="none">
+          <Image
+            source={{ uri: url }}
+            style={styles.picture}
+            contentFit="contain"
+            accessibilityLabel=""
+            onLoad={(e) => setPicture({ width: e.source.width, height: e.source.height })}
+          />
+        </View>
+      </Animated.View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: '#000000', userSelect: 'none' },
   picture: { flex: 1 },
 });

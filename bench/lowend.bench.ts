@@ -1,0 +1,198 @@
+/**
+ * The app on a low-end phone, against the last landed build: Chromium with its CPU
+ * slowed down 6 times (Chrome DevTools Protocol, Emulation.setCPUThrottlingRate), a
+ * fresh context and no HTTP cache each run, both builds talking to one reference
+ * service, runs alternating ABBA. Each run taps "跳过…" and then
+ *
+ * - first home row: from the tap (its pointerdown) to the first "资源" row in the DOM;
+ * - long tasks: the main thread's tasks over 50 ms (Long Tasks API), summed over the
+ *   10 s after the tap, cut at the window's edges. Goal: at most 0.4 × the baseline's;
+ * - janky frames: one second after the first row, the home list is scrolled 12 points a
+ *   frame for 150 frames (requestAnimationFrame), inside those 10 s, and the frames
+ *   that took over 50 ms are counted. Goal: at most 10 of 150.
+ *
+ * The baseline is BASELINE_COMMIT (bench/lib/builds.ts), exported from its own sources.
+ */
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, startService } from '../e2e/harness';
+import { freshPage, serveDir } from './lib/browser';
+import { appBuild, BASELINE_COMMIT, baselineBuild } from './lib/builds';
+import { goal, median, ms, runs } from './lib/stats';
+
+const CPU_SLOWDOWN = 6;
+const RUNS = 3;
+const WINDOW_MS = 10_000;
+const SCROLL_FRAMES = 150;
+const SCROLL_STEP = 12;
+const JANK_MS = 50;
+const BENCH_LIMIT_MS = 400_000;
+
+type Probe = {
+  tapAt?: number;
+  firstRowAt?: number;
+  longTasks: { start: number; duration: number }[];
+  frames: number[];
+};
+
+function installProbe() {
+  const probe: Probe = { longTasks: [], frames: [] };
+  (window as unknown as { __bench: Probe }).__bench = probe;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  addEventListener('pointerdown', () => void (probe.tapAt ??= performance.now()), { capture: true });
+  // A home row is a button that names the long category prefix.
+  const observer = new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes) {
+        if (node instanceof HTMLElement && node.textContent?.includes('↓ 点击查看 |')) {
+          probe.firstRowAt = performance.now();
+          observer.disconnect();
+          return;
+        }
+      }
+  });
+  addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true }));
+}
+
+/** Scrolls the home list a fixed step each frame and records each frame's time. */
+function scrollHomeList({ frames, step }: { frames: number; step: number }) {
+  const probe = (window as unknown as { __bench: Probe }).__bench;
+  const row = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent?.includes('↓ 点击查看 |')) as
+    HTMLElement | undefined;
+  let scroller = row?.parentElement ?? null;
+  while (
+    scroller &&
+    !(scroller.scrollHeight > scroller.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(scroller).overflowY))
+  )
+    scroller = scroller.parentElement;
+  if (!scroller) return Promise.resolve(false);
+  const list = scroller;
+  return new Promise<boolean>((done) => {
+    let last = performance.now();
+    const frame = (now: number) => {
+      probe.frames.push(now - last);
+      last = now;
+      if (probe.frames.length >= frames) return done(true);
+      list.scrollBy(0, step);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+type Run = { firstRow: number; longTasks: number; janky: number; frames: number };
+
+async function runOnce(browser: Browser, url: string): Promise<Run> {
+  const { page, context } = await freshPage(browser);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // The TypeScript loader names inner functions through a helper the page lacks.
+    await page.addInitScript({ content: 'self.__name = self.__name || ((f) => f);' });
+    await page.addInitScript(installProbe);
+    await page.goto(url);
+    const skip = page.getByRole('button', { name: /^跳过/ });
+    await skip.waitFor({ timeout: 60_000 });
+    await skip.click();
+    await page.waitForFunction(
+      () => (window as unknown as { __bench: Probe }).__bench.firstRowAt !== undefined,
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
+    await page.waitForTimeout(1000);
+    const scrolled = await page.evaluate(scrollHomeList, { frames: SCROLL_FRAMES, step: SCROLL_STEP });
+    if (!scrolled) throw new Error('no scrollable home list');
+    // The window closes on the page's own clock, which the slowdown does not stretch.
+    await page.waitForFunction(
+      (windowMs) => {
+        const p = (window as unknown as { __bench: Probe }).__bench;
+        return performance.now() > p.tapAt! + windowMs;
+      },
+      WINDOW_MS,
+      { timeout: 60_000, polling: 250 },
+    );
+    const probe = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);
+    const from = probe.tapAt!;
+    const to = from + WINDOW_MS;
+    const longTasks = probe.longTasks.reduce(
+      (sum, t) => sum + Math.max(0, Math.min(to, t.start + t.duration) - Math.max(from, t.start)),
+      0,
+    );
+    // The first entry is the wait for the first frame, not a frame of the scroll.
+    const frames = probe.frames.slice(1);
+    return {
+      firstRow: probe.firstRowAt! - from,
+      longTasks,
+      janky: frames.filter((f) => f > JANK_MS).length,
+      frames: frames.length,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const deadline = Date.now() + BENCH_LIMIT_MS;
+  const app = await appBuild();
+  const base = await baselineBuild();
+  const service = await startService();
+  const appHost = await serveDir(app.dir);
+  const baseHost = await serveDir(base.dir);
+  const browser = await launchBrowser();
+  const results = { app: [] as Run[], base: [] as Run[] };
+  try {
+    for (let r = 0; r < RUNS && Date.now() < deadline; r++) {
+      const order = r % 2 === 0 ? (['app', 'base'] as const) : (['base', 'app'] as const);
+      for (const which of order)
+        results[which].push(await runOnce(browser, which === 'app' ? appHost.url : baseHost.url));
+    }
+  } finally {
+    await browser.close();
+    await appHost.close();
+    await baseHost.close();
+    await service.close();
+  }
+
+  console.log(`app build: ${app.dir}${app.reused ? ' (reused)' : ''}; before: ${base.dir} (commit ${BASELINE_COMMIT})`);
+  console.log(`CPU slowed ${CPU_SLOWDOWN}×, ${results.app.length} runs each, medians:`);
+  const line = (label: string, pick: (r: Run) => number, show: (x: number) => string) => {
+    const now = results.app.map(pick);
+    const before = results.base.map(pick);
+    console.log(
+      `  ${label.padEnd(40)} now ${show(median(now)).padStart(10)}   before ${show(median(before)).padStart(10)}   ` +
+        `${(median(now) / median(before)).toFixed(2)}×   now ${runs(now, 0)} before ${runs(before, 0)}`,
+    );
+    return median(now) / median(before);
+  };
+  line(
+    'splash skip → first home row',
+    (r) => r.firstRow,
+    (x) => ms(x, 0),
+  );
+  const longRatio = line(
+    `long tasks in the ${WINDOW_MS / 1000} s after the tap`,
+    (r) => r.longTasks,
+    (x) => ms(x, 0),
+  );
+  line(
+    `frames over ${JANK_MS} ms of ${SCROLL_FRAMES - 1} scrolling`,
+    (r) => r.janky,
+    (x) => x.toFixed(0),
+  );
+  console.log(
+    goal('long tasks after the tap, now / before', longRatio <= 0.4, `${longRatio.toFixed(2)}× (goal ≤ 0.4×)`),
+  );
+  const janky = median(results.app.map((r) => r.janky));
+  console.log(
+    goal('janky frames while scrolling the home list', janky <= 10, `${janky} of ${SCROLL_FRAMES - 1} (goal ≤ 10)`),
+  );
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,68 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import type { AdItem } from '../service/records';
+import { BannerCarousel, CAROUSEL } from './BannerCarousel';
+import { bannerAt, ringSize, swipeTarget } from './carouselMath';
+
+const banners = (n: number): AdItem[] =>
+  Array.from({ length: n }, (_, i) => ({ name: `横幅${i + 1}`, image: `http://127.0.0.1/b${i}.png`, link: `l${i}` }));
+
+const shownDot = () => screen.getAllByTestId(/^dot/).findIndex((d) => d.props.testID === 'dot-on');
+const oneTurn = () => act(() => jest.advanceTimersByTimeAsync(CAROUSEL.intervalMs));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('BannerCarousel', () => {
+  it('turns every 3 s, the highlighted dot following, and wraps from the last banner to the first', async () => {
+    render(<BannerCarousel banners={banners(3)} />);
+    expect(screen.getAllByTestId(/^dot/)).toHaveLength(3);
+    expect(shownDot()).toBe(0);
+    await act(() => jest.advanceTimersByTimeAsync(CAROUSEL.intervalMs - 100));
+    expect(shownDot()).toBe(0);
+    await act(() => jest.advanceTimersByTimeAsync(150));
+    const seen = [shownDot()];
+    for (let i = 0; i < 3; i++) {
+      await oneTurn();
+      seen.push(shownDot());
+    }
+    expect(seen).toEqual([1, 2, 0, 1]);
+  });
+
+  it('with no banners shows an empty area and no dots', () => {
+    render(<BannerCarousel banners={[]} />);
+    expect(screen.queryAllByTestId(/^dot/)).toHaveLength(0);
+    expect(screen.queryAllByRole('link')).toHaveLength(0);
+  });
+});
+
+describe('the ring of pages', () => {
+  it.each([
+    [1, 3],
+    [2, 4],
+    [3, 3],
+    [5, 5],
+  ])('%d banners are drawn as %d pages, so no page jumps across in sight', (n, pages) => {
+    expect(ringSize(n)).toBe(pages);
+  });
+
+  it.each([
+    [4, 2, 0],
+    [3, 2, 1],
+    [-1, 5, 4],
+    [5.4, 5, 0],
+  ])('page %d of %d banners shows banner %d', (page, n, banner) => {
+    expect(bannerAt(page, n)).toBe(banner);
+  });
+
+  it.each([
+    ['a slow drag past half a page', 2, 2.6, 0, 3],
+    ['a slow drag short of half a page', 2, 2.4, 0, 2],
+    ['a flick to the left, however short', 2, 2.1, 0.01, 3],
+    ['a flick to the right, however short', 2, 1.9, -0.01, 1],
+    ['a long drag, at most one page', 2, 4.2, 0, 3],
+    ['a long drag back, at most one page', 2, -0.5, 0, 1],
+  ])('%s', (_what, start, now, velocity, target) => {
+    expect(swipeTarget(start, now, velocity)).toBe(target);
+  });
+});
