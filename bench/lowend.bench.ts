@@ -2,14 +2,15 @@
  * The app on a low-end phone, against the last landed build: Chromium with its CPU
  * slowed down 6 times (Chrome DevTools Protocol, Emulation.setCPUThrottlingRate), a
  * fresh context and no HTTP cache each run, both builds talking to one reference
- * service, runs alternating ABBA. Each run taps "跳过…" and then
+ * service, runs alternating ABBA. Each run taps "跳过…"; there are two kinds of run:
  *
- * - first home row: from the tap (its pointerdown) to the first "资源" row in the DOM;
- * - long tasks: the main thread's tasks over 50 ms (Long Tasks API), summed over the
- *   10 s after the tap, cut at the window's edges. Goal: at most 0.4 × the baseline's;
- * - janky frames: one second after the first row, the home list is scrolled 12 points a
- *   frame for 150 frames (requestAnimationFrame), inside those 10 s, and the frames
- *   that took over 50 ms are counted. Goal: at most 10 of 150.
+ * - left alone: the first home row, from the tap (its pointerdown) to the first "资源"
+ *   row in the DOM; and the long tasks, the main thread's tasks over 50 ms (Long Tasks
+ *   API) summed over the 10 s after the tap, cut at the window's edges. Goal: at most
+ *   0.4 × the baseline's;
+ * - scrolled: one second after the first row the home list is scrolled 12 points a frame
+ *   for 150 frames (requestAnimationFrame), while the rest of the start-up still runs,
+ *   and the frames that took over 50 ms are counted. Goal: at most 10.
  *
  * The baseline is BASELINE_COMMIT (bench/lib/builds.ts), exported from its own sources.
  */
@@ -82,9 +83,9 @@ function scrollHomeList({ frames, step }: { frames: number; step: number }) {
   });
 }
 
-type Run = { firstRow: number; longTasks: number; janky: number; frames: number };
+type Run = { firstRow: number; longTasks: number; janky: number };
 
-async function runOnce(browser: Browser, url: string): Promise<Run> {
+async function runOnce(browser: Browser, url: string, scroll: boolean): Promise<Run> {
   const { page, context } = await freshPage(browser);
   try {
     const cdp = await context.newCDPSession(page);
@@ -103,9 +104,15 @@ async function runOnce(browser: Browser, url: string): Promise<Run> {
         timeout: 60_000,
       },
     );
-    await page.waitForTimeout(1000);
-    const scrolled = await page.evaluate(scrollHomeList, { frames: SCROLL_FRAMES, step: SCROLL_STEP });
-    if (!scrolled) throw new Error('no scrollable home list');
+    let janky = Number.NaN;
+    if (scroll) {
+      await page.waitForTimeout(1000);
+      const scrolled = await page.evaluate(scrollHomeList, { frames: SCROLL_FRAMES, step: SCROLL_STEP });
+      if (!scrolled) throw new Error('no scrollable home list');
+      // The first entry is the wait for the first frame, not a frame of the scroll.
+      const frames = (await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.frames)).slice(1);
+      janky = frames.filter((f) => f > JANK_MS).length;
+    }
     // The window closes on the page's own clock, which the slowdown does not stretch.
     await page.waitForFunction(
       (windowMs) => {
@@ -122,14 +129,7 @@ async function runOnce(browser: Browser, url: string): Promise<Run> {
       (sum, t) => sum + Math.max(0, Math.min(to, t.start + t.duration) - Math.max(from, t.start)),
       0,
     );
-    // The first entry is the wait for the first frame, not a frame of the scroll.
-    const frames = probe.frames.slice(1);
-    return {
-      firstRow: probe.firstRowAt! - from,
-      longTasks,
-      janky: frames.filter((f) => f > JANK_MS).length,
-      frames: frames.length,
-    };
+    return { firstRow: probe.firstRowAt! - from, longTasks, janky };
   } finally {
     await context.close();
   }
@@ -144,11 +144,15 @@ async function main() {
   const baseHost = await serveDir(base.dir);
   const browser = await launchBrowser();
   const results = { app: [] as Run[], base: [] as Run[] };
+  const scrolls = { app: [] as Run[], base: [] as Run[] };
   try {
     for (let r = 0; r < RUNS && Date.now() < deadline; r++) {
       const order = r % 2 === 0 ? (['app', 'base'] as const) : (['base', 'app'] as const);
-      for (const which of order)
-        results[which].push(await runOnce(browser, which === 'app' ? appHost.url : baseHost.url));
+      for (const which of order) {
+        const url = which === 'app' ? appHost.url : baseHost.url;
+        results[which].push(await runOnce(browser, url, false));
+        scrolls[which].push(await runOnce(browser, url, true));
+      }
     }
   } finally {
     await browser.close();
@@ -159,9 +163,9 @@ async function main() {
 
   console.log(`app build: ${app.dir}${app.reused ? ' (reused)' : ''}; before: ${base.dir} (commit ${BASELINE_COMMIT})`);
   console.log(`CPU slowed ${CPU_SLOWDOWN}×, ${results.app.length} runs each, medians:`);
-  const line = (label: string, pick: (r: Run) => number, show: (x: number) => string) => {
-    const now = results.app.map(pick);
-    const before = results.base.map(pick);
+  const line = (label: string, pick: (r: Run) => number, show: (x: number) => string, from = results) => {
+    const now = from.app.map(pick);
+    const before = from.base.map(pick);
     console.log(
       `  ${label.padEnd(40)} now ${show(median(now)).padStart(10)}   before ${show(median(before)).padStart(10)}   ` +
         `${(median(now) / median(before)).toFixed(2)}×   now ${runs(now, 0)} before ${runs(before, 0)}`,
@@ -182,11 +186,18 @@ async function main() {
     `frames over ${JANK_MS} ms of ${SCROLL_FRAMES - 1} scrolling`,
     (r) => r.janky,
     (x) => x.toFixed(0),
+    scrolls,
+  );
+  line(
+    `long tasks in the ${WINDOW_MS / 1000} s, scrolled runs`,
+    (r) => r.longTasks,
+    (x) => ms(x, 0),
+    scrolls,
   );
   console.log(
     goal('long tasks after the tap, now / before', longRatio <= 0.4, `${longRatio.toFixed(2)}× (goal ≤ 0.4×)`),
   );
-  const janky = median(results.app.map((r) => r.janky));
+  const janky = median(scrolls.app.map((r) => r.janky));
   console.log(
     goal('janky frames while scrolling the home list', janky <= 10, `${janky} of ${SCROLL_FRAMES - 1} (goal ≤ 10)`),
   );

@@ -216,8 +216,8 @@ function report(setup: (typeof SETUPS)[number], samples: Results, primary: boole
   console.log(
     goal(
       `rows of the nine category lists for N=${large}`,
-      hidden <= 9 * 2 * screenful,
-      `${hidden} rows (same goal per list: ≤ 9 × 2 × ${screenful} = ${9 * 2 * screenful})`,
+      hidden <= 2 * screenful,
+      `${hidden} rows (goal: only the selected list's, at most 2 × ${screenful}; none for the other eight)`,
     ),
   );
   console.log(

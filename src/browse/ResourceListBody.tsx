@@ -119,7 +119,7 @@ export function ResourceListBody({ list, look, onPullDown, paddingTop = 0, scrol
           {RETRY_OVER_SKELETON && (footer === 'failed' || refreshing) && (
             <LoadMoreFooter state={refreshing ? 'loading' : 'failed'} onPress={pullDown} />
           )}
-          <ResourceListSkeleton rows={look.skeletonRows} iconSize={look.iconSize} />
+          <ResourceListSkeleton rows={look.skeletonRows} iconSize={look.iconSize} sweeping={onScreen} />
         </Animated.ScrollView>
       </View>
     );

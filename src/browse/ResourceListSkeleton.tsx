@@ -5,16 +5,26 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 export const SHIMMER_MS = 1_500;
 
 /** Placeholder rows in the shape of a row, swept by a shimmer from left to right. */
-export function ResourceListSkeleton({ rows, iconSize = 60 }: { rows: number; iconSize?: number }) {
+export function ResourceListSkeleton({
+  rows,
+  iconSize = 60,
+  sweeping = true,
+}: {
+  rows: number;
+  iconSize?: number;
+  /** Off for a placeholder nobody can see: on the web each frame of the sweep is a redraw. */
+  sweeping?: boolean;
+}) {
   const [sweep] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(360);
   useEffect(() => {
+    if (!sweeping) return;
     const loop = Animated.loop(
       Animated.timing(sweep, { toValue: 1, duration: SHIMMER_MS, easing: Easing.linear, useNativeDriver: true }),
     );
     loop.start();
     return () => loop.stop();
-  }, [sweep]);
+  }, [sweep, sweeping]);
   const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-width, width] });
 
   return (
