@@ -188,8 +188,12 @@ test('the category page shows 网站 rows and 脚本 shows another list; tabs sw
       ),
     );
   await page.mouse.move(250, 500);
-  await page.mouse.wheel(0, 400);
-  await waitFor(async () => (await scrollTop()) > 300, 'the 脚本 list to scroll');
+  // A wheel turn that comes while the list is still laying itself out can be lost: turn again.
+  await waitFor(async () => {
+    if ((await scrollTop()) > 100) return true;
+    await page.mouse.wheel(0, 200);
+    return false;
+  }, 'the 脚本 list to scroll');
   const left = await scrollTop();
   await page.getByRole('tab', { name: '网站' }).click();
   await page.getByText(' 网站').first().waitFor({ timeout: 1_000 });
