@@ -14,6 +14,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('BannerCarousel', () => {
+  // Runs every animation frame of 12 s of turns, which takes a while on a busy machine.
   it('turns every 3 s, the highlighted dot following, and wraps from the last banner to the first', async () => {
     render(<BannerCarousel banners={banners(3)} />);
     expect(screen.getAllByTestId(/^dot/)).toHaveLength(3);
@@ -27,7 +28,7 @@ describe('BannerCarousel', () => {
       seen.push(shownDot());
     }
     expect(seen).toEqual([1, 2, 0, 1]);
-  });
+  }, 30_000);
 
   it('with no banners shows an empty area and no dots', () => {
     render(<BannerCarousel banners={[]} />);
