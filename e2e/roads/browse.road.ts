@@ -172,7 +172,7 @@ test('the category page shows 网站 rows and 脚本 shows another list; tabs sw
   );
   assert.deepEqual(new Set(rest.rows), new Set(['网站']), 'the hidden eight lists mount no rows');
 
-  const beforeSwitch = (await service.requests()).length;
+  const beforeSwitch = (await listRequests()).length;
   const switched = Date.now();
   await page.getByRole('tab', { name: '脚本' }).click();
   await page.getByText(' 脚本').first().waitFor({ timeout: 1_000 });
@@ -200,7 +200,8 @@ test('the category page shows 网站 rows and 脚本 shows another list; tabs sw
   assert.equal(await scrollTop(), 0, '网站 opens at its top');
   await page.getByRole('tab', { name: '脚本' }).click();
   await waitFor(async () => Math.abs((await scrollTop()) - left) < 2, '脚本 to open where it was left', 2_000);
-  assert.equal((await service.requests()).length, beforeSwitch, 'switching categories sends no request');
+  // List requests only: the start-up's other requests (the update check) may still come in late.
+  assert.deepEqual((await listRequests()).slice(beforeSwitch), [], 'switching categories sends no list request');
   console.log(`# 脚本 rows shown ${shownIn} ms after the tap; ${rest.rows.length} rows mounted at rest`);
 
   const before = (await service.requests()).length;

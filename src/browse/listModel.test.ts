@@ -45,6 +45,24 @@ describe('catalogue list paging', () => {
     expect(list.snapshot.footer).toBe(footer);
   });
 
+  it('regression: a view reopened at its offset that reports the end without moving down loads nothing', async () => {
+    const service = fakeCatalogue({ size: 300 });
+    setServiceClientForTests(service);
+    const list = createCatalogueList('CategoryPageList', '59');
+    await drive(list, []);
+    list.scrolled(200, false);
+    // The rebuilt view scrolls back to 200 while its rows are still being measured.
+    list.scrolled(200, true);
+    list.scrolled(200, false);
+    list.scrolled(200, true);
+    await settle();
+    expect(loadNums(service.requests)).toEqual([10, 20]);
+    // Scrolling down to the end from there is an arrival.
+    list.scrolled(210, true);
+    await settle();
+    expect(loadNums(service.requests)).toEqual([10, 20, 30]);
+  });
+
   it('waits one second before the first requests, and not after', async () => {
     const service = fakeCatalogue({ size: 30 });
     setServiceClientForTests(service);

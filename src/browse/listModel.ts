@@ -62,12 +62,18 @@ export class PagedList {
   }
 
   /**
-   * The view scrolled. Loading more answers the user scrolling to the end: each
+   * The view scrolled. Loading more answers the user scrolling down to the end: each
    * arrival there counts once, so scrolling about down there after a failure does not
-   * repeat the request.
+   * repeat the request. A report that did not move down (a view reopened where it was
+   * left, rows measured afresh under a still view) arrives nowhere; it can only leave.
    */
   scrolled(offset: number, nearEnd: boolean): void {
+    const movedDown = offset > this.offset;
     this.offset = offset;
+    if (!movedDown) {
+      if (!nearEnd) this.atEnd = false;
+      return;
+    }
     if (nearEnd && !this.atEnd) this.endReached();
     this.atEnd = nearEnd;
   }
