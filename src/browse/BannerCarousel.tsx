@@ -4,7 +4,6 @@ import { Animated, Easing, PanResponder, Pressable, StyleSheet, useWindowDimensi
 import { openRoute } from '../core/routes';
 import type { AdItem } from '../service/records';
 import { NetworkImage } from '../core/NetworkImage';
-import { OWN_LAYER } from '../core/webAnimation';
 import { bannerAt, ringSize, swipeTarget, wrap } from './carouselMath';
 
 export const CAROUSEL = {
@@ -160,7 +159,7 @@ export function BannerCarousel({ banners }: { banners: readonly AdItem[] }) {
         return (
           <Animated.View
             key={i}
-            style={[styles.page, OWN_LAYER, { width: pageWidth, left: (width - pageWidth) / 2 }, place]}
+            style={[styles.page, { width: pageWidth, left: (width - pageWidth) / 2 }, place]}
             testID="banner-page"
           >
             <Pressable

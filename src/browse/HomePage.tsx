@@ -26,7 +26,6 @@ import { TAB_STRIP_HEIGHT, TabStrip } from './TabStrip';
 import { checkForUpdate, type UpdateInfo } from './updateCheck';
 import { UpdateDialog } from './UpdateDialog';
 import { COLOURS } from '../core/theme';
-import { OWN_LAYER } from '../core/webAnimation';
 
 const BULLETIN_HEIGHT = 36;
 /** The carousel, bulletin and tab strip float over the lists; the carousel scrolls away. */
@@ -104,7 +103,7 @@ export function HomePage() {
           lazy
           initialLayout={{ width: layout.width }}
         />
-        <Animated.View style={[styles.header, OWN_LAYER, { transform: [{ translateY: headerShift }] }]}>
+        <Animated.View style={[styles.header, { transform: [{ translateY: headerShift }] }]}>
           <BannerCarousel banners={banners} />
           <View style={styles.bulletin}>
             <Image source={ASSETS.bulletin} style={styles.bulletinIcon} accessibilityLabel="公告" />

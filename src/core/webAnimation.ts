@@ -7,12 +7,6 @@ import { Platform, StyleSheet, type ViewStyle } from 'react-native';
  */
 export const CSS_ANIMATION = Platform.OS === 'web';
 
-/**
- * On the web, a view that moves often gets a compositor layer of its own, so moving it
- * repaints neither it nor what it passes over. Nothing elsewhere.
- */
-export const OWN_LAYER: ViewStyle | undefined = CSS_ANIMATION ? ({ willChange: 'transform' } as ViewStyle) : undefined;
-
 /** A length for CSS: points as pixels, or a share of the view's own width. */
 type Shift = number | `${number}%`;
 const css = (shift: Shift) => (typeof shift === 'number' ? `${shift}px` : shift);
