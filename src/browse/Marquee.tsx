@@ -1,5 +1,7 @@
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { CSS_ANIMATION, cssSlideLoop } from '../core/webAnimation';
 
 export const MARQUEE_SPEED = 30; // logical pixels per second
 export const MARQUEE_GAP = 20;
@@ -14,10 +16,15 @@ export function Marquee({ text, style }: { text: string; style?: TextStyle }) {
   const [windowWidth, setWindowWidth] = useState(0);
   const [offset] = useState(() => new Animated.Value(0));
 
+  const distance = width + MARQUEE_GAP;
+  const slide = useMemo(
+    () => (CSS_ANIMATION && width > 0 ? cssSlideLoop(0, -distance, (distance / MARQUEE_SPEED) * 1000) : undefined),
+    [distance, width],
+  );
+
   useEffect(() => {
-    if (width === 0) return;
+    if (width === 0 || CSS_ANIMATION) return;
     // One stretch is one copy and its gap; after it the picture repeats exactly.
-    const distance = width + MARQUEE_GAP;
     offset.setValue(0);
     const loop = Animated.loop(
       Animated.timing(offset, {
@@ -29,7 +36,7 @@ export function Marquee({ text, style }: { text: string; style?: TextStyle }) {
     );
     loop.start();
     return () => loop.stop();
-  }, [offset, width, text]);
+  }, [offset, width, distance, text]);
 
   const copies = marqueeCopies(width, windowWidth);
   return (
@@ -39,7 +46,7 @@ export function Marquee({ text, style }: { text: string; style?: TextStyle }) {
       accessibilityLabel={text}
       onLayout={(e) => setWindowWidth(e.nativeEvent.layout.width)}
     >
-      <Animated.View style={[styles.track, { transform: [{ translateX: offset }] }]}>
+      <Animated.View style={[styles.track, slide ?? { transform: [{ translateX: offset }] }]}>
         <Text style={style} numberOfLines={1} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
           {text}
         </Text>

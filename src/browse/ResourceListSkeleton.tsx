@@ -2,7 +2,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { CSS_ANIMATION, cssSlideLoop } from '../core/webAnimation';
+
 export const SHIMMER_MS = 1_500;
+
+/** On the web the shimmer's layer is as wide as the list: it sweeps from one width left to one width right. */
+const CSS_SWEEP = cssSlideLoop('-100%', '100%', SHIMMER_MS);
 
 /** Placeholder rows in the shape of a row, swept by a shimmer from left to right. */
 export function ResourceListSkeleton({
@@ -18,7 +23,7 @@ export function ResourceListSkeleton({
   const [sweep] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(360);
   useEffect(() => {
-    if (!sweeping) return;
+    if (!sweeping || CSS_ANIMATION) return;
     const loop = Animated.loop(
       Animated.timing(sweep, { toValue: 1, duration: SHIMMER_MS, easing: Easing.linear, useNativeDriver: true }),
     );
@@ -44,7 +49,13 @@ export function ResourceListSkeleton({
           </View>
         </View>
       ))}
-      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
+      <Animated.View
+        pointerEvents="none"
+        style={[
+          StyleSheet.absoluteFill,
+          CSS_ANIMATION ? (sweeping ? CSS_SWEEP : styles.still) : { transform: [{ translateX }] },
+        ]}
+      >
         <LinearGradient
           colors={['rgba(255,255,255,0)', 'rgba(255,255,255,0.7)', 'rgba(255,255,255,0)']}
           start={{ x: 0, y: 0.5 }}
@@ -62,4 +73,6 @@ const styles = StyleSheet.create({
   lines: { flex: 1, gap: 8 },
   block: { backgroundColor: '#EEEEEE' },
   bar: { height: 12, borderRadius: 6 },
+  // Where the sweep rests while it is not running: out of sight to the left.
+  still: { transform: [{ translateX: '-100%' }] },
 });

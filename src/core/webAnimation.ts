@@ -1,0 +1,28 @@
+import { Platform, StyleSheet, type ViewStyle } from 'react-native';
+
+/**
+ * Browsers have no native animation driver: there an `Animated` loop restyles its view
+ * from JavaScript every frame, and each restyle is a React render and a repaint. On the
+ * web an endless slide is a CSS animation instead, which the browser's compositor runs.
+ */
+export const CSS_ANIMATION = Platform.OS === 'web';
+
+/** A length for CSS: points as pixels, or a share of the view's own width. */
+type Shift = number | `${number}%`;
+const css = (shift: Shift) => (typeof shift === 'number' ? `${shift}px` : shift);
+
+/** A web style sliding its view sideways from `from` to `to` without end, linearly. */
+export function cssSlideLoop(from: Shift, to: Shift, durationMs: number): ViewStyle {
+  // Keyframes take a transform as CSS text: the list form of a transform is dropped there.
+  return StyleSheet.create({
+    loop: {
+      animationKeyframes: [
+        { '0%': { transform: `translateX(${css(from)})` }, '100%': { transform: `translateX(${css(to)})` } },
+      ],
+      animationDuration: `${durationMs}ms`,
+      animationTimingFunction: 'linear',
+      animationIterationCount: 'infinite',
+      willChange: 'transform',
+    } as ViewStyle,
+  }).loop;
+}
