@@ -172,11 +172,12 @@ test('the category page shows 网站 rows and 脚本 shows another list; tabs sw
   );
   assert.deepEqual(new Set(rest.rows), new Set(['网站']), 'the hidden eight lists mount no rows');
 
-  const beforeSwitch = (await listRequests()).length;
+  let beforeSwitch = (await listRequests()).length;
   const switched = Date.now();
   await page.getByRole('tab', { name: '脚本' }).click();
   await page.getByText(' 脚本').first().waitFor({ timeout: 1_000 });
   const shownIn = Date.now() - switched;
+  assert.deepEqual((await listRequests()).slice(beforeSwitch), [], 'showing 脚本 sends no list request');
   await screenshot(page, 'category-script');
   assert.deepEqual(new Set((await mounted()).rows), new Set(['脚本']), 'only the shown list has rows');
 
@@ -195,6 +196,9 @@ test('the category page shows 网站 rows and 脚本 shows another list; tabs sw
     return false;
   }, 'the 脚本 list to scroll');
   const left = await scrollTop();
+  // The scroll is the user's own doing (a quick one may load more); what follows are the switches alone.
+  await page.waitForTimeout(500);
+  beforeSwitch = (await listRequests()).length;
   await page.getByRole('tab', { name: '网站' }).click();
   await page.getByText(' 网站').first().waitFor({ timeout: 1_000 });
   assert.equal(await scrollTop(), 0, '网站 opens at its top');
