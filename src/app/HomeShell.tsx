@@ -1,7 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { ProfilePage } from '../account/ProfilePage';
 import { CategoryPage } from '../browse/CategoryPage';
@@ -17,6 +18,30 @@ export const SHELL_TABS = [
 ] as const satisfies readonly { name: string; page: ComponentType; iconOff: number; iconOn: number }[];
 
 const Tabs = createBottomTabNavigator();
+
+const styles = StyleSheet.create({
+  scene: { flex: 1 },
+  unpainted: { visibility: 'hidden' } as ViewStyle,
+});
+
+/**
+ * On the web the tabs not shown stay laid out beneath the shown one, which keeps their
+ * lists and scroll places; they are not painted, or the browser would draw all three
+ * pages on every frame of a scroll.
+ */
+function unpaintedWhenHidden(Page: ComponentType): ComponentType {
+  if (Platform.OS !== 'web') return Page;
+  return function TabScene() {
+    const focused = useIsFocused();
+    return (
+      <View style={[styles.scene, !focused && styles.unpainted]}>
+        <Page />
+      </View>
+    );
+  };
+}
+
+const SCENES = SHELL_TABS.map((tab) => ({ ...tab, page: unpaintedWhenHidden(tab.page) }));
 
 /**
  * The main page: all three tabs are created with it and stay alive side by side, so
@@ -37,7 +62,7 @@ export function HomeShell() {
         tabBarInactiveTintColor: COLOURS.muted,
       }}
     >
-      {SHELL_TABS.map(({ name, page, iconOff, iconOn }) => (
+      {SCENES.map(({ name, page, iconOff, iconOn }) => (
         <Tabs.Screen
           key={name}
           name={name}

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import type { AdItem } from '../service/records';
 import { BannerCarousel, CAROUSEL } from './BannerCarousel';
-import { bannerAt, ringSize, swipeTarget } from './carouselMath';
+import { bannerAt, ringDistance, ringSize, swipeTarget } from './carouselMath';
 
 const banners = (n: number): AdItem[] =>
   Array.from({ length: n }, (_, i) => ({ name: `横幅${i + 1}`, image: `http://127.0.0.1/b${i}.png`, link: `l${i}` }));
@@ -54,6 +54,18 @@ describe('the ring of pages', () => {
     [5.4, 5, 0],
   ])('page %d of %d banners shows banner %d', (page, n, banner) => {
     expect(bannerAt(page, n)).toBe(banner);
+  });
+
+  it.each([
+    ['the page at the position', 2, 2, 4, 0],
+    ['the next page, to the right', 2, 3, 4, 1],
+    ['the page before, to the left', 2, 1, 4, -1],
+    ['the first page seen from the last, round the ring', 3, 0, 4, 1],
+    ['the last page seen from the first, round the ring', 0, 2, 3, -1],
+    ['mid-slide, between two pages', 2.25, 3, 4, 0.75],
+    ['a position far along the ring', 13, 1, 4, 0],
+  ])('%s', (_what, position, page, size, distance) => {
+    expect(ringDistance(position, page, size)).toBeCloseTo(distance);
   });
 
   it.each([

@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { openRoute } from '../core/routes';
 import type { AdItem } from '../service/records';
 import { NetworkImage } from '../core/NetworkImage';
-import { bannerAt, ringSize, swipeTarget, wrap } from './carouselMath';
+import { CSS_ANIMATION, transformElement } from '../core/webAnimation';
+import { bannerAt, ringDistance, ringSize, swipeTarget, wrap } from './carouselMath';
 
 export const CAROUSEL = {
   height: 165,
@@ -28,6 +29,8 @@ const SWIPE_SLOP = 8;
  */
 class CarouselMotion {
   readonly position = new Animated.Value(0);
+  /** Where the position is now; kept only on the web, where the pages follow it from JavaScript. */
+  at = 0;
   private page = 0;
   private pageWidth = 1;
   private ring = 0;
@@ -35,7 +38,9 @@ class CarouselMotion {
   private grabbedAt = 0;
   private banners: readonly AdItem[] | undefined;
 
-  constructor(private readonly turned: (page: number) => void) {}
+  constructor(private readonly turned: (page: number) => void) {
+    if (CSS_ANIMATION) this.position.addListener(({ value }) => (this.at = value));
+  }
 
   /** New geometry; new banners also start over at the first page. */
   measure(pageWidth: number, ring: number, banners: readonly AdItem[]): void {
@@ -125,10 +130,26 @@ export function BannerCarousel({ banners }: { banners: readonly AdItem[] }) {
   useEffect(() => motion.measure(pageWidth, ring, banners), [motion, pageWidth, ring, banners]);
   useEffect(() => () => motion.stop(), [motion]);
 
+  // On the web each frame of a slide writes the pages' elements itself.
+  const pageViews = useRef<(View | null)[]>([]);
+  useEffect(() => {
+    if (!CSS_ANIMATION) return;
+    pageViews.current.length = ring;
+    const place = (at: number) =>
+      pageViews.current.forEach((view, i) => {
+        const distance = ringDistance(at, i, ring);
+        const scale = 1 - (1 - CAROUSEL.sideScale) * Math.min(1, Math.abs(distance));
+        transformElement(view, `translateX(${distance * pageWidth}px) scale(${scale})`);
+      });
+    place(motion.at);
+    const id = position.addListener(({ value }) => place(value));
+    return () => position.removeListener(id);
+  }, [motion, position, ring, pageWidth]);
+
   // Each page's distance from the position, taken the short way round the ring, in pages.
   const places = useMemo(
     () =>
-      Array.from({ length: ring }, (_, i) => {
+      Array.from({ length: CSS_ANIMATION ? 0 : ring }, (_, i) => {
         const distance = Animated.add(
           Animated.modulo(Animated.add(Animated.multiply(position, -1), i + ring / 2), ring),
           -ring / 2,
@@ -154,12 +175,15 @@ export function BannerCarousel({ banners }: { banners: readonly AdItem[] }) {
 
   return (
     <View style={styles.area} {...motion.swipe.panHandlers}>
-      {places.map((place, i) => {
+      {Array.from({ length: ring }, (_, i) => {
         const banner = banners[i % count]!;
         return (
           <Animated.View
             key={i}
-            style={[styles.page, { width: pageWidth, left: (width - pageWidth) / 2 }, place]}
+            ref={(view: View | null) => {
+              pageViews.current[i] = view;
+            }}
+            style={[styles.page, { width: pageWidth, left: (width - pageWidth) / 2 }, places[i]]}
             testID="banner-page"
           >
             <Pressable

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
@@ -26,6 +26,7 @@ import { TAB_STRIP_HEIGHT, TabStrip } from './TabStrip';
 import { checkForUpdate, type UpdateInfo } from './updateCheck';
 import { UpdateDialog } from './UpdateDialog';
 import { COLOURS } from '../core/theme';
+import { CSS_ANIMATION, transformElement } from '../core/webAnimation';
 
 const BULLETIN_HEIGHT = 36;
 /** The carousel, bulletin and tab strip float over the lists; the carousel scrolls away. */
@@ -58,11 +59,30 @@ export function HomePage() {
     };
   }, [controller]);
 
-  const headerShift = (scrollYs[tab] ?? scrollYs[0]!).interpolate({
-    inputRange: [0, CAROUSEL.height],
-    outputRange: [0, -CAROUSEL.height],
-    extrapolate: 'clamp',
-  });
+  const scrollY = scrollYs[tab] ?? scrollYs[0]!;
+  const header = useRef<View>(null);
+  // On the web the scroll moves the header's element itself.
+  useEffect(() => {
+    if (!CSS_ANIMATION) return;
+    const follow = (y: number) =>
+      transformElement(header.current, `translateY(${-Math.min(Math.max(y, 0), CAROUSEL.height)}px)`);
+    scrollY.stopAnimation(follow);
+    const id = scrollY.addListener(({ value }) => follow(value));
+    return () => scrollY.removeListener(id);
+  }, [scrollY]);
+  const headerShift = CSS_ANIMATION
+    ? undefined
+    : {
+        transform: [
+          {
+            translateY: scrollY.interpolate({
+              inputRange: [0, CAROUSEL.height],
+              outputRange: [0, -CAROUSEL.height],
+              extrapolate: 'clamp',
+            }),
+          },
+        ],
+      };
 
   const renderScene = ({ route }: { route: TabRoute }) => {
     const i = HOME_TABS.indexOf(route);
@@ -103,7 +123,7 @@ export function HomePage() {
           lazy
           initialLayout={{ width: layout.width }}
         />
-        <Animated.View style={[styles.header, { transform: [{ translateY: headerShift }] }]}>
+        <Animated.View ref={header} style={[styles.header, headerShift]}>
           <BannerCarousel banners={banners} />
           <View style={styles.bulletin}>
             <Image source={ASSETS.bulletin} style={styles.bulletinIcon} accessibilityLabel="公告" />

@@ -30,6 +30,12 @@ const RETRY_OVER_SKELETON = Platform.OS === 'web';
  * twice as far on the web; this keeps every platform to under two screenfuls of rows.
  */
 const DRAW_DISTANCE = 250;
+/**
+ * The web's scroll view asks for a layer of its own (a 3D transform), and every row part
+ * that overlaps it then gets one too: dozens of layers for the browser to rebuild on each
+ * frame of a scroll. Browsers scroll on their own layer without it.
+ */
+const FLAT_SCROLL = Platform.OS === 'web' ? { style: { transform: 'none' } } : undefined;
 /** How near the end, in screen heights, a scroll must come to load more. */
 const END_THRESHOLD = 0.3;
 
@@ -111,6 +117,7 @@ export function ResourceListBody({ list, look, onPullDown, paddingTop = 0, scrol
     return (
       <View style={styles.fill} onLayout={onLayout}>
         <Animated.ScrollView
+          {...FLAT_SCROLL}
           refreshControl={refreshControl}
           contentContainerStyle={{ paddingTop }}
           onScroll={onScroll}
@@ -134,6 +141,7 @@ export function ResourceListBody({ list, look, onPullDown, paddingTop = 0, scrol
         keyExtractor={keyOf}
         drawDistance={DRAW_DISTANCE}
         onLoad={reopen}
+        overrideProps={FLAT_SCROLL}
         ListFooterComponent={<LoadMoreFooter state={footer} onPress={() => list.endReached()} />}
         refreshControl={refreshControl}
         contentContainerStyle={{ paddingTop }}

@@ -17,6 +17,11 @@ export function wrap(n: number, size: number): number {
   return ((n % size) + size) % size;
 }
 
+/** How far page `i` of the ring is drawn from the position, the short way round, in pages. */
+export function ringDistance(position: number, i: number, size: number): number {
+  return wrap(i - position + size / 2, size) - size / 2;
+}
+
 /** The banner a page of the ring shows. */
 export function bannerAt(page: number, banners: number): number {
   return wrap(Math.round(page), banners);

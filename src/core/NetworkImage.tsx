@@ -1,6 +1,6 @@
 import { Image, type ImageStyle } from 'expo-image';
 import { useState } from 'react';
-import type { StyleProp } from 'react-native';
+import { Platform, type StyleProp } from 'react-native';
 
 import { ASSETS } from './assets';
 
@@ -16,6 +16,12 @@ type Props = {
    */
   recyclingKey?: string;
 };
+
+/**
+ * A fade-in on the web keeps the old and the new picture mounted and re-renders the
+ * image three times per picture, which a list that recycles its rows pays on every row.
+ */
+const FADE_MS = Platform.OS === 'web' ? 0 : 150;
 
 /** A cached picture from the network, cropped to fill its box. */
 export function NetworkImage({
@@ -40,7 +46,7 @@ export function NetworkImage({
       placeholderContentFit="cover"
       contentFit="cover"
       cachePolicy="memory-disk"
-      transition={150}
+      transition={FADE_MS}
       recyclingKey={recyclingKey}
       style={style}
       onError={() => setFailedUri(uri)}

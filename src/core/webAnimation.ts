@@ -26,3 +26,12 @@ export function cssSlideLoop(from: Shift, to: Shift, durationMs: number): ViewSt
     } as ViewStyle,
   }).loop;
 }
+
+/**
+ * Writes a CSS transform onto a view's element, outside React's renders (web only). On
+ * the web an animated style re-renders its view on every change of its value, which a
+ * slide or a scroll makes every frame; writing the element itself costs a style change.
+ */
+export function transformElement(view: unknown, transform: string): void {
+  (view as HTMLElement | null)?.style.setProperty('transform', transform);
+}
