@@ -146,7 +146,9 @@ test('the carousel turns by itself every 3 s and wraps, its dots follow, and a s
 test('the category page shows 网站 rows and 脚本 shows another list; tabs switch without reloading', async () => {
   await page.getByRole('tab', { name: '分类' }).click();
   await page.getByRole('tab', { name: '网站' }).waitFor();
-  await waitFor(async () => (await page.getByText(' 网站').count()) > 0, '网站 rows');
+  // Rows are looked for on the category page alone: the home page's rows, unpainted behind it, hold the same words.
+  const categoryRows = (label: string) => page.getByTestId('category-lists').getByText(` ${label}`);
+  await waitFor(async () => (await categoryRows('网站').count()) > 0, '网站 rows');
   await screenshot(page, 'category-site');
   const ids = (await listRequests()).map((r) => r.id).filter(Boolean);
   for (const id of ['66', '65', '64', '63', '62', '61', '60', '59', '75']) {
@@ -175,7 +177,7 @@ test('the category page shows 网站 rows and 脚本 shows another list; tabs sw
   let beforeSwitch = (await listRequests()).length;
   const switched = Date.now();
   await page.getByRole('tab', { name: '脚本' }).click();
-  await page.getByText(' 脚本').first().waitFor({ timeout: 1_000 });
+  await categoryRows('脚本').first().waitFor({ timeout: 1_000 });
   const shownIn = Date.now() - switched;
   assert.deepEqual((await listRequests()).slice(beforeSwitch), [], 'showing 脚本 sends no list request');
   await screenshot(page, 'category-script');
@@ -200,7 +202,7 @@ test('the category page shows 网站 rows and 脚本 shows another list; tabs sw
   await page.waitForTimeout(500);
   beforeSwitch = (await listRequests()).length;
   await page.getByRole('tab', { name: '网站' }).click();
-  await page.getByText(' 网站').first().waitFor({ timeout: 1_000 });
+  await categoryRows('网站').first().waitFor({ timeout: 1_000 });
   assert.equal(await scrollTop(), 0, '网站 opens at its top');
   await page.getByRole('tab', { name: '脚本' }).click();
   await waitFor(async () => Math.abs((await scrollTop()) - left) < 2, '脚本 to open where it was left', 2_000);

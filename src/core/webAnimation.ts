@@ -33,5 +33,8 @@ export function cssSlideLoop(from: Shift, to: Shift, durationMs: number): ViewSt
  * slide or a scroll makes every frame; writing the element itself costs a style change.
  */
 export function transformElement(view: unknown, transform: string): void {
-  (view as HTMLElement | null)?.style.setProperty('transform', transform);
+  const style = (view as HTMLElement | null)?.style;
+  // A header already scrolled away is told the same place on every frame; the same
+  // value written again would still restyle the element.
+  if (style && style.transform !== transform) style.transform = transform;
 }
