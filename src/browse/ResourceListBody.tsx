@@ -1,14 +1,26 @@
 import { AnimatedFlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
-import { useCallback, useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type Ref } from 'react';
+import {
+  forwardRef,
+  startTransition,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type Ref,
+} from 'react';
 import {
   Animated,
   Platform,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewProps,
 } from 'react-native';
 
 import type { ResourceItem } from '../service/records';
@@ -36,6 +48,22 @@ const DRAW_DISTANCE = 250;
  * frame of a scroll. Browsers scroll on their own layer without it.
  */
 const FLAT_SCROLL = Platform.OS === 'web' ? { style: { transform: 'none' } } : undefined;
+/**
+ * The list re-renders from its scroll handler whenever rows come into reach. Rows are
+ * drawn ahead of the screen, so on the web that render waits behind the frames of the
+ * scroll: it runs as a transition, which React splits into slices between frames.
+ */
+const DeferredScrollView = forwardRef<ScrollView, ScrollViewProps>(function DeferredScrollView(
+  { onScroll, ...props },
+  ref,
+) {
+  const deferred = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => startTransition(() => onScroll?.(e)),
+    [onScroll],
+  );
+  return <ScrollView ref={ref} {...props} onScroll={deferred} />;
+});
+const SCROLL_COMPONENT = Platform.OS === 'web' ? DeferredScrollView : undefined;
 /** How near the end, in screen heights, a scroll must come to load more. */
 const END_THRESHOLD = 0.3;
 
@@ -142,6 +170,7 @@ export function ResourceListBody({ list, look, onPullDown, paddingTop = 0, scrol
         drawDistance={DRAW_DISTANCE}
         onLoad={reopen}
         overrideProps={FLAT_SCROLL}
+        renderScrollComponent={SCROLL_COMPONENT}
         ListFooterComponent={<LoadMoreFooter state={footer} onPress={() => list.endReached()} />}
         refreshControl={refreshControl}
         contentContainerStyle={{ paddingTop }}
