@@ -217,7 +217,7 @@ function report(setup: (typeof SETUPS)[number], samples: Results, primary: boole
     goal(
       `rows of the nine category lists for N=${large}`,
       hidden <= 2 * screenful,
-      `${hidden} rows (goal: only the selected list's, at most 2 × ${screenful}; none for the other eight)`,
+      `${hidden} rows (goal: at most the selected list's, 2 × ${screenful}; none for the other eight; none at all while the tab is not shown)`,
     ),
   );
   console.log(

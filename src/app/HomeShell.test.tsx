@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { readUserProfile } from '../account/userProfile';
 import { FIRST_REQUEST_WAIT_MS } from '../browse/catalogController';
-import { fakeCatalogue } from '../service/testing/fakeCatalogue';
+import { fakeCatalogue, rawItem } from '../service/testing/fakeCatalogue';
 import { setServiceClientForTests } from '../service/client';
 import { HomeShell } from './HomeShell';
 import { renderPage } from '../account/testing/renderPage';
@@ -74,5 +74,29 @@ describe('HomeShell', () => {
 
     expect(service.requests.length).toBe(sent);
     expect(screen.getAllByText('资源1').length).toBeGreaterThan(0);
+  });
+
+  it('draws no category rows while another tab is shown; opening the tab draws the selected list from its model', async () => {
+    const service = fakeCatalogue({
+      body: (r) => {
+        const id = Object.fromEntries(r.fields).id ?? 'all';
+        return JSON.stringify({ code: 1, msg: '', data: [rawItem({ name: `类目${id}的资源` })] });
+      },
+    });
+    setServiceClientForTests(service);
+    renderPage(HomeShell);
+    await act(() => jest.advanceTimersByTimeAsync(FIRST_REQUEST_WAIT_MS + 10));
+    const sent = service.requests.length;
+    // Hidden elements count too: the point is what is drawn at all, not what is on screen.
+    const drawn = (text: string) => screen.queryAllByText(text, { includeHiddenElements: true }).length;
+    expect(drawn('类目all的资源')).toBeGreaterThan(0);
+    expect(drawn('类目66的资源')).toBe(0);
+
+    fireEvent.press(screen.getByLabelText('分类'));
+    expect(screen.getByText('类目66的资源')).toBeVisible();
+    expect(drawn('类目59的资源')).toBe(0);
+    fireEvent.press(screen.getByLabelText('首页'));
+    expect(drawn('类目66的资源')).toBe(0);
+    expect(service.requests.length).toBe(sent);
   });
 });

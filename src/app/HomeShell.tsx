@@ -8,6 +8,7 @@ import { ProfilePage } from '../account/ProfilePage';
 import { CategoryPage } from '../browse/CategoryPage';
 import { HomePage } from '../browse/HomePage';
 import { ASSETS } from '../core/assets';
+import { ShellTabShown } from '../core/shellTab';
 import { COLOURS } from '../core/theme';
 
 /** The shell's three tabs, in order, with their packaged icons. */
@@ -24,24 +25,28 @@ const styles = StyleSheet.create({
   unpainted: { visibility: 'hidden' } as ViewStyle,
 });
 
+/** Whether the web draws the tabs not shown: there they stay laid out beneath the shown one. */
+const PAINTS_HIDDEN_TABS = Platform.OS === 'web';
+
 /**
- * On the web the tabs not shown stay laid out beneath the shown one, which keeps their
- * lists and scroll places; they are not painted, or the browser would draw all three
- * pages on every frame of a scroll.
+ * A tab's page, told whether it is on screen. On the web a tab not shown is also not
+ * painted, or the browser would draw all three pages on every frame of a scroll; it
+ * stays laid out, which keeps its lists and scroll places.
  */
-function unpaintedWhenHidden(Page: ComponentType): ComponentType {
-  if (Platform.OS !== 'web') return Page;
+function tabScene(Page: ComponentType): ComponentType {
   return function TabScene() {
     const focused = useIsFocused();
     return (
-      <View style={[styles.scene, !focused && styles.unpainted]}>
-        <Page />
-      </View>
+      <ShellTabShown.Provider value={focused}>
+        <View style={[styles.scene, PAINTS_HIDDEN_TABS && !focused && styles.unpainted]}>
+          <Page />
+        </View>
+      </ShellTabShown.Provider>
     );
   };
 }
 
-const SCENES = SHELL_TABS.map((tab) => ({ ...tab, page: unpaintedWhenHidden(tab.page) }));
+const SCENES = SHELL_TABS.map((tab) => ({ ...tab, page: tabScene(tab.page) }));
 
 /**
  * The main page: all three tabs are created with it and stay alive side by side, so

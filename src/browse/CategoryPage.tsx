@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { openRoute } from '../core/routes';
+import { useShellTabShown } from '../core/shellTab';
 import { ResourceListView } from './ResourceListView';
 import { COLOURS } from '../core/theme';
 
@@ -20,9 +21,13 @@ export const CATEGORY_ENTRIES = [
   { label: '其他', id: '75' },
 ] as const;
 
-/** Nine category lists, all created with the page; only the selected one is shown. */
+/**
+ * Nine category lists, all created with the page; only the selected one is shown, and
+ * none while another tab of the shell is.
+ */
 export function CategoryPage() {
   const [selected, setSelected] = useState(0);
+  const tabShown = useShellTabShown();
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <View style={styles.bar}>
@@ -58,7 +63,7 @@ export function CategoryPage() {
           {CATEGORY_ENTRIES.map(({ id }, i) => (
             // All nine lists live with the page and keep their items, footer and scroll
             // place; only the selected one draws rows.
-            <ResourceListView key={id} variant="CategoryPageList" categoryId={id} shown={i === selected} />
+            <ResourceListView key={id} variant="CategoryPageList" categoryId={id} shown={tabShown && i === selected} />
           ))}
         </View>
       </View>
