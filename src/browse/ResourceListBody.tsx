@@ -119,16 +119,19 @@ export function ResourceListBody({ list, look, onPullDown, paddingTop = 0, scrol
     },
     [list],
   );
-  const onScroll = useMemo(
-    () =>
-      scrollY
-        ? Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-            useNativeDriver: true,
-            listener: scroll,
-          })
-        : scroll,
-    [scrollY, scroll],
-  );
+  const onScroll = useMemo(() => {
+    if (!scrollY) return scroll;
+    // Browsers have no native driver: there the offset is handed over directly.
+    if (Platform.OS === 'web')
+      return (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        scrollY.setValue(e.nativeEvent.contentOffset.y);
+        scroll(e);
+      };
+    return Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+      useNativeDriver: true,
+      listener: scroll,
+    });
+  }, [scrollY, scroll]);
   const renderItem = useCallback(
     ({ item }: { item: ResourceItem }) => <ResourceRow item={item} iconSize={look.iconSize} prefix={look.prefix} />,
     [look.iconSize, look.prefix],
