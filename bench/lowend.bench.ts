@@ -22,12 +22,12 @@ import { appBuild, BASELINE_COMMIT, baselineBuild } from './lib/builds';
 import { goal, median, ms, runs } from './lib/stats';
 
 const CPU_SLOWDOWN = 6;
-const RUNS = 3;
+const RUNS = 5;
 const WINDOW_MS = 10_000;
 const SCROLL_FRAMES = 150;
 const SCROLL_STEP = 12;
 const JANK_MS = 50;
-const BENCH_LIMIT_MS = 400_000;
+const BENCH_LIMIT_MS = 700_000;
 
 type Probe = {
   tapAt?: number;
