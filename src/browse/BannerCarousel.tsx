@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { openRoute } from '../core/routes';
@@ -130,9 +130,10 @@ export function BannerCarousel({ banners }: { banners: readonly AdItem[] }) {
   useEffect(() => motion.measure(pageWidth, ring, banners), [motion, pageWidth, ring, banners]);
   useEffect(() => () => motion.stop(), [motion]);
 
-  // On the web each frame of a slide writes the pages' elements itself.
+  // On the web each frame of a slide writes the pages' elements itself; the first
+  // placing comes before the browser paints, so the pages never show stacked.
   const pageViews = useRef<(View | null)[]>([]);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!CSS_ANIMATION) return;
     pageViews.current.length = ring;
     const place = (at: number) =>
