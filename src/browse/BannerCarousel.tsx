@@ -4,7 +4,7 @@ import { Animated, Easing, PanResponder, Pressable, StyleSheet, useWindowDimensi
 import { openRoute } from '../core/routes';
 import type { AdItem } from '../service/records';
 import { NetworkImage } from '../core/NetworkImage';
-import { CSS_ANIMATION, transformElement } from '../core/webAnimation';
+import { NO_NATIVE_DRIVER, transformElement } from '../core/webAnimation';
 import { bannerAt, ringDistance, ringSize, swipeTarget, wrap } from './carouselMath';
 
 export const CAROUSEL = {
@@ -39,7 +39,7 @@ class CarouselMotion {
   private banners: readonly AdItem[] | undefined;
 
   constructor(private readonly turned: (page: number) => void) {
-    if (CSS_ANIMATION) this.position.addListener(({ value }) => (this.at = value));
+    if (NO_NATIVE_DRIVER) this.position.addListener(({ value }) => (this.at = value));
   }
 
   /** New geometry; new banners also start over at the first page. */
@@ -134,7 +134,7 @@ export function BannerCarousel({ banners }: { banners: readonly AdItem[] }) {
   // placing comes before the browser paints, so the pages never show stacked.
   const pageViews = useRef<(View | null)[]>([]);
   useLayoutEffect(() => {
-    if (!CSS_ANIMATION) return;
+    if (!NO_NATIVE_DRIVER) return;
     pageViews.current.length = ring;
     const place = (at: number) =>
       pageViews.current.forEach((view, i) => {
@@ -150,7 +150,7 @@ export function BannerCarousel({ banners }: { banners: readonly AdItem[] }) {
   // Each page's distance from the position, taken the short way round the ring, in pages.
   const places = useMemo(
     () =>
-      Array.from({ length: CSS_ANIMATION ? 0 : ring }, (_, i) => {
+      Array.from({ length: NO_NATIVE_DRIVER ? 0 : ring }, (_, i) => {
         const distance = Animated.add(
           Animated.modulo(Animated.add(Animated.multiply(position, -1), i + ring / 2), ring),
           -ring / 2,

@@ -1,7 +1,7 @@
 import { Fragment, useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { CSS_ANIMATION, cssSlideLoop } from '../core/webAnimation';
+import { NO_NATIVE_DRIVER, cssSlideLoop } from '../core/webAnimation';
 
 export const MARQUEE_SPEED = 30; // logical pixels per second
 export const MARQUEE_GAP = 20;
@@ -18,12 +18,12 @@ export function Marquee({ text, style }: { text: string; style?: TextStyle }) {
 
   const distance = width + MARQUEE_GAP;
   const slide = useMemo(
-    () => (CSS_ANIMATION && width > 0 ? cssSlideLoop(0, -distance, (distance / MARQUEE_SPEED) * 1000) : undefined),
+    () => (NO_NATIVE_DRIVER && width > 0 ? cssSlideLoop(0, -distance, (distance / MARQUEE_SPEED) * 1000) : undefined),
     [distance, width],
   );
 
   useEffect(() => {
-    if (width === 0 || CSS_ANIMATION) return;
+    if (width === 0 || NO_NATIVE_DRIVER) return;
     // One stretch is one copy and its gap; after it the picture repeats exactly.
     offset.setValue(0);
     const loop = Animated.loop(

@@ -23,6 +23,7 @@ import {
   type ScrollViewProps,
 } from 'react-native';
 
+import { NO_NATIVE_DRIVER } from '../core/webAnimation';
 import type { ResourceItem } from '../service/records';
 import type { PagedList } from './listModel';
 import { LoadMoreFooter } from './LoadMoreFooter';
@@ -121,8 +122,8 @@ export function ResourceListBody({ list, look, onPullDown, paddingTop = 0, scrol
   );
   const onScroll = useMemo(() => {
     if (!scrollY) return scroll;
-    // Browsers have no native driver: there the offset is handed over directly.
-    if (Platform.OS === 'web')
+    // Without a native driver the offset is handed over directly.
+    if (NO_NATIVE_DRIVER)
       return (e: NativeSyntheticEvent<NativeScrollEvent>) => {
         scrollY.setValue(e.nativeEvent.contentOffset.y);
         scroll(e);

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { CSS_ANIMATION, cssSlideLoop } from '../core/webAnimation';
+import { NO_NATIVE_DRIVER, cssSlideLoop } from '../core/webAnimation';
 
 export const SHIMMER_MS = 1_500;
 
@@ -23,7 +23,7 @@ export function ResourceListSkeleton({
   const [sweep] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(360);
   useEffect(() => {
-    if (!sweeping || CSS_ANIMATION) return;
+    if (!sweeping || NO_NATIVE_DRIVER) return;
     const loop = Animated.loop(
       Animated.timing(sweep, { toValue: 1, duration: SHIMMER_MS, easing: Easing.linear, useNativeDriver: true }),
     );
@@ -53,7 +53,7 @@ export function ResourceListSkeleton({
         pointerEvents="none"
         style={[
           StyleSheet.absoluteFill,
-          CSS_ANIMATION ? (sweeping ? CSS_SWEEP : styles.still) : { transform: [{ translateX }] },
+          NO_NATIVE_DRIVER ? (sweeping ? CSS_SWEEP : styles.still) : { transform: [{ translateX }] },
         ]}
       >
         <LinearGradient

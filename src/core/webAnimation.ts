@@ -1,11 +1,12 @@
 import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 
 /**
- * Browsers have no native animation driver: there an `Animated` loop restyles its view
- * from JavaScript every frame, and each restyle is a React render and a repaint. On the
- * web an endless slide is a CSS animation instead, which the browser's compositor runs.
+ * Browsers have no native animation driver: there an `Animated` style restyles its view
+ * from JavaScript on every change, and each restyle is a React render. On the web an
+ * endless slide is a CSS animation instead, and a view that follows a value every frame
+ * has its element written directly (`transformElement`).
  */
-export const CSS_ANIMATION = Platform.OS === 'web';
+export const NO_NATIVE_DRIVER = Platform.OS === 'web';
 
 /** A length for CSS: points as pixels, or a share of the view's own width. */
 type Shift = number | `${number}%`;
