@@ -1,26 +1,14 @@
 import { AnimatedFlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
-import {
-  forwardRef,
-  startTransition,
-  useCallback,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-  type Ref,
-} from 'react';
+import { useCallback, useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type Ref } from 'react';
 import {
   Animated,
   Platform,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type ScrollViewProps,
 } from 'react-native';
 
 import { NO_NATIVE_DRIVER } from '../core/webAnimation';
@@ -30,6 +18,7 @@ import { LoadMoreFooter } from './LoadMoreFooter';
 import { ResourceListSkeleton } from './ResourceListSkeleton';
 import { ResourceRow } from './ResourceRow';
 import { rowKeys } from './rowIdentity';
+import { EveryScroll, SteppedScrollView } from './SteppedScrollView';
 
 /**
  * On the web a list inside a hidden tab reports no layout at all until it is shown, so
@@ -39,32 +28,17 @@ const SIZED_BEFORE_LAYOUT = Platform.OS !== 'web';
 /** Browsers have no pull-down gesture; there an empty list that failed to load offers a retry above its placeholder. */
 const RETRY_OVER_SKELETON = Platform.OS === 'web';
 /**
- * How far beyond the screen rows are drawn ahead, in points. The list library draws
- * twice as far on the web; this keeps every platform to under two screenfuls of rows.
+ * How far beyond the screen rows are drawn ahead, in points, which keeps a list to under
+ * two screenfuls of rows. The web draws further, since there the list library hears the
+ * scroll only every ROW_STEP points.
  */
-const DRAW_DISTANCE = 250;
+const DRAW_DISTANCE = Platform.OS === 'web' ? 300 : 250;
 /**
  * The web's scroll view asks for a layer of its own (a 3D transform), and every row part
  * that overlaps it then gets one too: dozens of layers for the browser to rebuild on each
  * frame of a scroll. Browsers scroll on their own layer without it.
  */
 const FLAT_SCROLL = Platform.OS === 'web' ? { style: { transform: 'none' } } : undefined;
-/**
- * The list re-renders from its scroll handler whenever rows come into reach. Rows are
- * drawn ahead of the screen, so on the web that render waits behind the frames of the
- * scroll: it runs as a transition, which React splits into slices between frames.
- */
-const DeferredScrollView = forwardRef<ScrollView, ScrollViewProps>(function DeferredScrollView(
-  { onScroll, ...props },
-  ref,
-) {
-  const deferred = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => startTransition(() => onScroll?.(e)),
-    [onScroll],
-  );
-  return <ScrollView ref={ref} {...props} onScroll={deferred} />;
-});
-const SCROLL_COMPONENT = Platform.OS === 'web' ? DeferredScrollView : undefined;
 /** How near the end, in screen heights, a scroll must come to load more. */
 const END_THRESHOLD = 0.3;
 
@@ -163,24 +137,27 @@ export function ResourceListBody({ list, look, onPullDown, paddingTop = 0, scrol
       </View>
     );
   }
+  // On the web the list's scroll view hears every scroll and tells the library in steps.
   return (
     <View style={styles.fill} onLayout={onLayout}>
-      <RowList
-        ref={rows}
-        testID="resource-list"
-        data={data}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        drawDistance={DRAW_DISTANCE}
-        onLoad={reopen}
-        overrideProps={FLAT_SCROLL}
-        renderScrollComponent={SCROLL_COMPONENT}
-        ListFooterComponent={<LoadMoreFooter state={footer} onPress={() => list.endReached()} />}
-        refreshControl={refreshControl}
-        contentContainerStyle={{ paddingTop }}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-      />
+      <EveryScroll.Provider value={NO_NATIVE_DRIVER ? onScroll : undefined}>
+        <RowList
+          ref={rows}
+          testID="resource-list"
+          data={data}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          drawDistance={DRAW_DISTANCE}
+          onLoad={reopen}
+          overrideProps={FLAT_SCROLL}
+          renderScrollComponent={NO_NATIVE_DRIVER ? SteppedScrollView : undefined}
+          ListFooterComponent={<LoadMoreFooter state={footer} onPress={() => list.endReached()} />}
+          refreshControl={refreshControl}
+          contentContainerStyle={{ paddingTop }}
+          onScroll={NO_NATIVE_DRIVER ? undefined : onScroll}
+          scrollEventThrottle={16}
+        />
+      </EveryScroll.Provider>
     </View>
   );
 }
