@@ -63,13 +63,38 @@ type Props = {
   scrollY?: Animated.Value;
 };
 
+/**
+ * The footer under the rows follows the list's footer state by itself: were it a prop of
+ * the list, every change of it would render the list and all its rows again.
+ */
+function RowsFooter({ list }: { list: PagedList }) {
+  const footer = useSyncExternalStore(list.subscribe, () => list.snapshot.footer);
+  return <LoadMoreFooter state={footer} onPress={() => list.endReached()} />;
+}
+
+/** Over the placeholder of an empty list that failed to load, or while it loads again. */
+function SkeletonRetry({ list, onPress }: { list: PagedList; onPress: () => void }) {
+  const { footer, refreshing } = useSyncExternalStore(list.subscribe, () => list.snapshot);
+  if (!RETRY_OVER_SKELETON || !(footer === 'failed' || refreshing)) return null;
+  return <LoadMoreFooter state={refreshing ? 'loading' : 'failed'} onPress={onPress} />;
+}
+
 /** The skeleton while the list is empty, otherwise the rows and the footer. */
 export function ResourceListBody({ list, look, onPullDown, paddingTop = 0, scrollY }: Props) {
-  const { items, footer, refreshing } = useSyncExternalStore(list.subscribe, () => list.snapshot);
-  const pullDown = onPullDown ?? (() => void list.refresh({ pulled: true }));
-  const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={pullDown} progressViewOffset={paddingTop} />
+  const items = useSyncExternalStore(list.subscribe, () => list.snapshot.items);
+  const refreshing = useSyncExternalStore(list.subscribe, () => list.snapshot.refreshing);
+  const pullDown = useCallback(
+    () => (onPullDown ? onPullDown() : void list.refresh({ pulled: true })),
+    [onPullDown, list],
   );
+  // The list's props keep their identity from render to render, so the list renders
+  // again only for its rows.
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={pullDown} progressViewOffset={paddingTop} />,
+    [refreshing, pullDown, paddingTop],
+  );
+  const contentStyle = useMemo(() => ({ paddingTop }), [paddingTop]);
+  const footer = useMemo(() => <RowsFooter list={list} />, [list]);
   // A list hidden behind another tab has no size, and a virtualised list with no size
   // keeps drawing rows in search of its viewport until it has drawn them all. While
   // hidden, a list keeps the rows it had and does not load more; it catches up when shown.
@@ -125,13 +150,11 @@ export function ResourceListBody({ list, look, onPullDown, paddingTop = 0, scrol
         <Animated.ScrollView
           {...FLAT_SCROLL}
           refreshControl={refreshControl}
-          contentContainerStyle={{ paddingTop }}
+          contentContainerStyle={contentStyle}
           onScroll={onScroll}
           scrollEventThrottle={16}
         >
-          {RETRY_OVER_SKELETON && (footer === 'failed' || refreshing) && (
-            <LoadMoreFooter state={refreshing ? 'loading' : 'failed'} onPress={pullDown} />
-          )}
+          <SkeletonRetry list={list} onPress={pullDown} />
           <ResourceListSkeleton rows={look.skeletonRows} iconSize={look.iconSize} sweeping={onScreen} />
         </Animated.ScrollView>
       </View>
@@ -151,9 +174,9 @@ export function ResourceListBody({ list, look, onPullDown, paddingTop = 0, scrol
           onLoad={reopen}
           overrideProps={FLAT_SCROLL}
           renderScrollComponent={NO_NATIVE_DRIVER ? SteppedScrollView : undefined}
-          ListFooterComponent={<LoadMoreFooter state={footer} onPress={() => list.endReached()} />}
+          ListFooterComponent={footer}
           refreshControl={refreshControl}
-          contentContainerStyle={{ paddingTop }}
+          contentContainerStyle={contentStyle}
           onScroll={NO_NATIVE_DRIVER ? undefined : onScroll}
           scrollEventThrottle={16}
         />

@@ -86,6 +86,24 @@ describe('loading more from the list', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(loadNums(service.requests)).toEqual([10, 20, 30, 40]);
   });
+  it('the footer under the rows follows each load: loading, failed, and a tap on it loads again', async () => {
+    let failing = false;
+    const service = fakeCatalogue({ size: 300, fail: () => failing });
+    setServiceClientForTests(service);
+    renderPage(() => <ResourceListView variant="CategoryPageList" categoryId="66" />);
+    await settle();
+    expect(screen.getByText('上拉加载更多')).toBeTruthy();
+    failing = true;
+    fireEvent.scroll(screen.getByTestId('resource-list'), at(1250));
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    failing = false;
+    fireEvent.press(screen.getByText('加载失败，请重试！'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(loadNums(service.requests)).toEqual([10, 20, 30, 40]);
+    expect(screen.getByText('上拉加载更多')).toBeTruthy();
+    expect(screen.queryByText('加载失败，请重试！')).toBeNull();
+  });
 });
 
 describe('CategoryPage', () => {
