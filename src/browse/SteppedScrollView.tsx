@@ -1,20 +1,31 @@
-import { createContext, forwardRef, startTransition, useCallback, useContext, useEffect, useRef } from 'react';
+import { createContext, forwardRef, startTransition, useCallback, useContext } from 'react';
 import { ScrollView, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewProps } from 'react-native';
 
 export type ScrollHandler = (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
 
 /**
- * How far a scroll moves, in points, before the list library hears of it. For every row
- * that comes into reach the library re-renders, measures every row it draws and renders
- * again: on the web a commit of 40–60 ms on a slow phone, one for each row a scroll
- * passes. Told every ROW_STEP points, it brings two or three rows in with one commit.
+ * The list library is told the scroll offset to the nearest ROW_STEP points. For every
+ * row that comes into reach it re-renders, measures every row it draws and renders again:
+ * on the web a commit of 40–60 ms on a slow phone, one for each row a scroll passes.
+ * Told in steps, it brings two or three rows in with one commit. Its rows reach half a
+ * step further than the screen on either side, which the draw distance allows for.
  */
 export const ROW_STEP = 250;
-/** When the scroll stops short of a step, the library hears where it stopped this much later. */
-export const SETTLE_MS = 120;
 
-/** The list's own scroll handler: it hears every scroll event, the library only some. */
+/** The list's own scroll handler: it hears every scroll event as it is. */
 export const EveryScroll = createContext<ScrollHandler | undefined>(undefined);
+
+/** The same event told at offset `y`; its other measures are read only when asked for. */
+function toldAt(e: NativeSyntheticEvent<NativeScrollEvent>, y: number): NativeSyntheticEvent<NativeScrollEvent> {
+  const { nativeEvent } = e;
+  const contentOffset = {
+    get x() {
+      return nativeEvent.contentOffset.x;
+    },
+    y,
+  };
+  return { ...e, nativeEvent: { ...nativeEvent, contentOffset } };
+}
 
 /**
  * The web's scroll view for a list of rows. The library's renders for a scroll run as
@@ -25,21 +36,12 @@ export const SteppedScrollView = forwardRef<ScrollView, ScrollViewProps>(functio
   ref,
 ) {
   const every = useContext(EveryScroll);
-  const heardAt = useRef<number>(undefined);
-  const settle = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useEffect(() => () => clearTimeout(settle.current), []);
   const scrolled = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      // Read before the list's own handler moves anything, so the page is laid out once.
+      const y = Math.round(e.nativeEvent.contentOffset.y / ROW_STEP) * ROW_STEP;
       every?.(e);
-      clearTimeout(settle.current);
-      const tell = () => {
-        heardAt.current = e.nativeEvent.contentOffset.y;
-        startTransition(() => onScroll?.(e));
-      };
-      const moved = Math.abs(e.nativeEvent.contentOffset.y - (heardAt.current ?? Number.NaN));
-      // NaN for the first event: the library always hears where a scroll begins.
-      if (!(moved < ROW_STEP)) tell();
-      else settle.current = setTimeout(tell, SETTLE_MS);
+      startTransition(() => onScroll?.(toldAt(e, y)));
     },
     [every, onScroll],
   );
