@@ -29,8 +29,8 @@ const SIZED_BEFORE_LAYOUT = Platform.OS !== 'web';
 const RETRY_OVER_SKELETON = Platform.OS === 'web';
 /**
  * How far beyond the screen rows are drawn ahead, in points, which keeps a list to under
- * two screenfuls of rows. The web draws further, since there the list library hears the
- * scroll only every ROW_STEP points.
+ * two screenfuls of rows. The web draws further: there the list library is told the
+ * scroll to the nearest ROW_STEP points, up to half a step from where it is.
  */
 const DRAW_DISTANCE = Platform.OS === 'web' ? 300 : 250;
 /**
