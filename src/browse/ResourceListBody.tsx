@@ -64,8 +64,9 @@ type Props = {
 };
 
 /**
- * The footer under the rows follows the list's footer state by itself: were it a prop of
- * the list, every change of it would render the list and all its rows again.
+ * The footer under the rows follows the list's footer state by itself. Were each state a
+ * new footer for the list, every change would render the list again, measure its rows and
+ * render it once more.
  */
 function RowsFooter({ list }: { list: PagedList }) {
   const footer = useSyncExternalStore(list.subscribe, () => list.snapshot.footer);
