@@ -62,16 +62,22 @@ describe('loading more from the list', () => {
     },
   });
 
-  it('asks for more once per arrival at the end of a scroll, never on its own', async () => {
-    let failing = false;
-    const service = fakeCatalogue({ size: 300, fail: () => failing });
+  /** A long category list, settled, whose service fails while `state.failing` says so. */
+  async function openLongList() {
+    const state = { failing: false };
+    const service = fakeCatalogue({ size: 300, fail: () => state.failing });
     setServiceClientForTests(service);
     renderPage(() => <ResourceListView variant="CategoryPageList" categoryId="66" />);
     await settle();
+    return { service, state };
+  }
+
+  it('asks for more once per arrival at the end of a scroll, never on its own', async () => {
+    const { service, state } = await openLongList();
     expect(loadNums(service.requests)).toEqual([10, 20]);
 
     const list = screen.getByTestId('resource-list');
-    failing = true;
+    state.failing = true;
     fireEvent.scroll(list, at(1250));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(loadNums(service.requests)).toEqual([10, 20, 30]);
@@ -80,24 +86,21 @@ describe('loading more from the list', () => {
     fireEvent.scroll(list, at(1280));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(loadNums(service.requests)).toEqual([10, 20, 30]);
-    failing = false;
+    state.failing = false;
     fireEvent.scroll(list, at(400));
     fireEvent.scroll(list, at(1250));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(loadNums(service.requests)).toEqual([10, 20, 30, 40]);
   });
+
   it('the footer under the rows follows each load: loading, failed, and a tap on it loads again', async () => {
-    let failing = false;
-    const service = fakeCatalogue({ size: 300, fail: () => failing });
-    setServiceClientForTests(service);
-    renderPage(() => <ResourceListView variant="CategoryPageList" categoryId="66" />);
-    await settle();
+    const { service, state } = await openLongList();
     expect(screen.getByText('上拉加载更多')).toBeTruthy();
-    failing = true;
+    state.failing = true;
     fireEvent.scroll(screen.getByTestId('resource-list'), at(1250));
     expect(screen.getByLabelText('加载中')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(0));
-    failing = false;
+    state.failing = false;
     fireEvent.press(screen.getByText('加载失败，请重试！'));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(loadNums(service.requests)).toEqual([10, 20, 30, 40]);
