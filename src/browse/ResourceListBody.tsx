@@ -76,7 +76,7 @@ function RowsFooter({ list }: { list: PagedList }) {
 /** Over the placeholder of an empty list that failed to load, or while it loads again. */
 function SkeletonRetry({ list, onPress }: { list: PagedList; onPress: () => void }) {
   const { footer, refreshing } = useSyncExternalStore(list.subscribe, () => list.snapshot);
-  if (!RETRY_OVER_SKELETON || !(footer === 'failed' || refreshing)) return null;
+  if (!(footer === 'failed' || refreshing)) return null;
   return <LoadMoreFooter state={refreshing ? 'loading' : 'failed'} onPress={onPress} />;
 }
 
@@ -155,7 +155,7 @@ export function ResourceListBody({ list, look, onPullDown, paddingTop = 0, scrol
           onScroll={onScroll}
           scrollEventThrottle={16}
         >
-          <SkeletonRetry list={list} onPress={pullDown} />
+          {RETRY_OVER_SKELETON && <SkeletonRetry list={list} onPress={pullDown} />}
           <ResourceListSkeleton rows={look.skeletonRows} iconSize={look.iconSize} sweeping={onScreen} />
         </Animated.ScrollView>
       </View>
