@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import type { AdItem } from '../service/records';
 import { BannerCarousel, CAROUSEL } from './BannerCarousel';
@@ -28,6 +29,18 @@ describe('BannerCarousel', () => {
       seen.push(shownDot());
     }
     expect(seen).toEqual([1, 2, 0, 1]);
+  }, 30_000);
+
+  it('does not turn while its list is scrolled past it, and turns again once back in sight', async () => {
+    const scrollY = new Animated.Value(0);
+    render(<BannerCarousel banners={banners(3)} scrollY={scrollY} />);
+    act(() => scrollY.setValue(CAROUSEL.height));
+    await oneTurn();
+    await oneTurn();
+    expect(shownDot()).toBe(0);
+    act(() => scrollY.setValue(CAROUSEL.height - 1));
+    await oneTurn();
+    expect(shownDot()).toBe(1);
   }, 30_000);
 
   it('with no banners shows an empty area and no dots', () => {

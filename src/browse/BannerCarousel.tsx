@@ -36,6 +36,8 @@ class CarouselMotion {
   private ring = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private grabbedAt = 0;
+  /** Scrolled out of sight, the carousel does not turn by itself. */
+  outOfSight = false;
   private banners: readonly AdItem[] | undefined;
 
   constructor(private readonly turned: (page: number) => void) {
@@ -85,7 +87,7 @@ class CarouselMotion {
   private schedule(): void {
     clearTimeout(this.timer);
     this.timer = setTimeout(() => {
-      this.slideTo(this.page + 1, CAROUSEL.slideMs, false);
+      if (!this.outOfSight) this.slideTo(this.page + 1, CAROUSEL.slideMs, false);
       this.schedule();
     }, CAROUSEL.intervalMs);
   }
@@ -108,12 +110,21 @@ class CarouselMotion {
   }
 }
 
+type Props = {
+  banners: readonly AdItem[];
+  /**
+   * The scroll offset of the list the carousel heads, if known; scrolled past the
+   * carousel's height, the carousel is out of sight and does not turn.
+   */
+  scrollY?: Animated.Value;
+};
+
 /**
  * Banners in an endless carousel that turns by itself and follows a swipe; a tap opens
  * the banner's link in the in-app browser. The slide runs on the native animation
  * driver: the JavaScript thread only starts each slide and hears when it ends.
  */
-export function BannerCarousel({ banners }: { banners: readonly AdItem[] }) {
+export function BannerCarousel({ banners, scrollY }: Props) {
   const { width } = useWindowDimensions();
   const pageWidth = width * CAROUSEL.pageWidthShare;
   const count = banners.length;
@@ -129,6 +140,13 @@ export function BannerCarousel({ banners }: { banners: readonly AdItem[] }) {
   const { position } = motion;
   useEffect(() => motion.measure(pageWidth, ring, banners), [motion, pageWidth, ring, banners]);
   useEffect(() => () => motion.stop(), [motion]);
+  useEffect(() => {
+    if (!scrollY) return;
+    const follow = (y: number) => (motion.outOfSight = y >= CAROUSEL.height);
+    scrollY.stopAnimation(follow);
+    const id = scrollY.addListener(({ value }) => follow(value));
+    return () => scrollY.removeListener(id);
+  }, [motion, scrollY]);
 
   // On the web each frame of a slide writes the pages' elements itself; the first
   // placing comes before the browser paints, so the pages never show stacked.

@@ -124,7 +124,7 @@ export function HomePage() {
           initialLayout={{ width: layout.width }}
         />
         <Animated.View ref={header} style={[styles.header, headerShift]}>
-          <BannerCarousel banners={banners} />
+          <BannerCarousel banners={banners} scrollY={NO_NATIVE_DRIVER ? scrollY : undefined} />
           <View style={styles.bulletin}>
             <Image source={ASSETS.bulletin} style={styles.bulletinIcon} accessibilityLabel="公告" />
             <Marquee text={bulletin} style={styles.bulletinText} />
