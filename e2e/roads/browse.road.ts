@@ -105,7 +105,14 @@ async function swipeCarousel(dx: number) {
   await page.mouse.up();
 }
 
-test('the carousel turns by itself every 3 s and wraps, its dots follow, and a swipe turns it either way', async () => {
+test('the carousel turns by itself every 3 s and wraps (not while scrolled out of sight), its dots follow, and a swipe turns it either way', async () => {
+  // Scrolled out of sight it stays where it is.
+  await page.mouse.wheel(0, 1000);
+  await page.waitForTimeout(500);
+  const away = (await dots()).on;
+  await page.waitForTimeout(3_500);
+  assert.equal((await dots()).on, away, 'no turn while the list is scrolled past the carousel');
+
   await page.mouse.wheel(0, -20_000);
   await page.waitForTimeout(500);
   const banners = (await dots()).count;

@@ -124,6 +124,7 @@ export function HomePage() {
           initialLayout={{ width: layout.width }}
         />
         <Animated.View ref={header} style={[styles.header, headerShift]}>
+          {/* The web draws each slide from JavaScript, so there a carousel scrolled away does not turn. */}
           <BannerCarousel banners={banners} scrollY={NO_NATIVE_DRIVER ? scrollY : undefined} />
           <View style={styles.bulletin}>
             <Image source={ASSETS.bulletin} style={styles.bulletinIcon} accessibilityLabel="公告" />
