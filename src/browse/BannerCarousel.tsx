@@ -4,7 +4,7 @@ import { Animated, Easing, PanResponder, Pressable, StyleSheet, useWindowDimensi
 import { openRoute } from '../core/routes';
 import type { AdItem } from '../service/records';
 import { NetworkImage } from '../core/NetworkImage';
-import { NO_NATIVE_DRIVER, transformElement } from '../core/webAnimation';
+import { followValue, NO_NATIVE_DRIVER, transformElement } from '../core/webAnimation';
 import { bannerAt, ringDistance, ringSize, swipeTarget, wrap } from './carouselMath';
 
 export const CAROUSEL = {
@@ -142,10 +142,7 @@ export function BannerCarousel({ banners, scrollY }: Props) {
   useEffect(() => () => motion.stop(), [motion]);
   useEffect(() => {
     if (!scrollY) return;
-    const follow = (y: number) => (motion.outOfSight = y >= CAROUSEL.height);
-    scrollY.stopAnimation(follow);
-    const id = scrollY.addListener(({ value }) => follow(value));
-    return () => scrollY.removeListener(id);
+    return followValue(scrollY, (y) => (motion.outOfSight = y >= CAROUSEL.height));
   }, [motion, scrollY]);
 
   // On the web each frame of a slide writes the pages' elements itself; the first

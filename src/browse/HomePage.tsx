@@ -26,7 +26,7 @@ import { TAB_STRIP_HEIGHT, TabStrip } from './TabStrip';
 import { checkForUpdate, type UpdateInfo } from './updateCheck';
 import { UpdateDialog } from './UpdateDialog';
 import { COLOURS } from '../core/theme';
-import { NO_NATIVE_DRIVER, transformElement } from '../core/webAnimation';
+import { followValue, NO_NATIVE_DRIVER, transformElement } from '../core/webAnimation';
 
 const BULLETIN_HEIGHT = 36;
 /** The carousel, bulletin and tab strip float over the lists; the carousel scrolls away. */
@@ -64,11 +64,9 @@ export function HomePage() {
   // On the web the scroll moves the header's element itself.
   useEffect(() => {
     if (!NO_NATIVE_DRIVER) return;
-    const follow = (y: number) =>
-      transformElement(header.current, `translateY(${-Math.min(Math.max(y, 0), CAROUSEL.height)}px)`);
-    scrollY.stopAnimation(follow);
-    const id = scrollY.addListener(({ value }) => follow(value));
-    return () => scrollY.removeListener(id);
+    return followValue(scrollY, (y) =>
+      transformElement(header.current, `translateY(${-Math.min(Math.max(y, 0), CAROUSEL.height)}px)`),
+    );
   }, [scrollY]);
   const headerShift = NO_NATIVE_DRIVER
     ? undefined

@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type Animated, type ViewStyle } from 'react-native';
 
 /**
  * Browsers have no native animation driver: there an `Animated` style restyles its view
@@ -38,4 +38,15 @@ export function transformElement(view: unknown, transform: string): void {
   // A header already scrolled away is told the same place on every frame; the same
   // value written again would still restyle the element.
   if (style && style.transform !== transform) style.transform = transform;
+}
+
+/**
+ * Calls `follow` with the value now and on every change of it; returns the unsubscribe.
+ * The value now is read through `stopAnimation`, the one public way to read it, so it
+ * suits only values that no animation drives, such as a scroll offset.
+ */
+export function followValue(value: Animated.Value, follow: (now: number) => void): () => void {
+  value.stopAnimation(follow);
+  const id = value.addListener(({ value: now }) => follow(now));
+  return () => value.removeListener(id);
 }
