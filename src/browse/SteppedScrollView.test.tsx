@@ -21,8 +21,8 @@ function mount() {
 
 describe('SteppedScrollView', () => {
   it.each([
-    ['down', [0, 100, S / 2 - 1, S / 2, S + 10, 2 * S - 126, 2 * S - 125], [0, 0, 0, S, S, S, 2 * S]],
-    ['up', [3 * S, 3 * S - 100, 2 * S + 130, 2 * S + 120, 40, 0], [3 * S, 3 * S, 3 * S, 2 * S, 0, 0]],
+    ['down', [0, 100, S / 2 - 1, S / 2, S + 10, 1.5 * S - 1, 1.5 * S], [0, 0, 0, S, S, S, 2 * S]],
+    ['up', [3 * S, 3 * S - 100, 2.5 * S, 2.5 * S - 1, 40, 0], [3 * S, 3 * S, 3 * S, 2 * S, 0, 0]],
   ])(
     'scrolling %s: the list hears every offset as it is, the library each to the nearest step',
     (_, offsets, heard) => {

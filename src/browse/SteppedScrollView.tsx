@@ -7,10 +7,11 @@ export type ScrollHandler = (e: NativeSyntheticEvent<NativeScrollEvent>) => void
  * The list library is told the scroll offset to the nearest ROW_STEP points. For every
  * row that comes into reach it re-renders, measures every row it draws and renders again:
  * on the web a commit of 40–60 ms on a slow phone, one for each row a scroll passes.
- * Told in steps, it brings two or three rows in with one commit. Its rows reach half a
- * step further than the screen on either side, which the draw distance allows for.
+ * Told in steps, it brings four or five rows in with one commit, and each commit costs a
+ * slow frame or two whatever it brings. Its rows reach half a step further than the screen
+ * on either side, which the draw distance allows for.
  */
-export const ROW_STEP = 250;
+export const ROW_STEP = 400;
 
 /** The list's own scroll handler: it hears every scroll event as it is. */
 export const EveryScroll = createContext<ScrollHandler | undefined>(undefined);
