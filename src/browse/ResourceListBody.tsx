@@ -30,9 +30,10 @@ const RETRY_OVER_SKELETON = Platform.OS === 'web';
 /**
  * How far beyond the screen rows are drawn ahead, in points, which keeps a list to under
  * two screenfuls of rows. The web draws further: there the list library is told the
- * scroll to the nearest ROW_STEP points, up to half a step from where it is.
+ * scroll to the nearest ROW_STEP points, up to half a step from where it is, and half a
+ * step must stay under 0.6 of this distance, what the library keeps behind a scroll.
  */
-const DRAW_DISTANCE = Platform.OS === 'web' ? 450 : 250;
+const DRAW_DISTANCE = Platform.OS === 'web' ? 300 : 250;
 /**
  * The web's scroll view asks for a layer of its own (a 3D transform), and every row part
  * that overlaps it then gets one too: dozens of layers for the browser to rebuild on each

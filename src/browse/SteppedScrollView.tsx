@@ -7,11 +7,12 @@ export type ScrollHandler = (e: NativeSyntheticEvent<NativeScrollEvent>) => void
  * The list library is told the scroll offset to the nearest ROW_STEP points. For every
  * row that comes into reach it re-renders, measures every row it draws and renders again:
  * on the web a commit of 40–60 ms on a slow phone, one for each row a scroll passes.
- * Told in steps, it brings four or five rows in with one commit, and each commit costs a
- * slow frame or two whatever it brings. Its rows reach half a step further than the screen
- * on either side, which the draw distance allows for.
+ * Told in steps, it brings three or four rows in with one commit, and each commit costs a
+ * slow frame or two however many it brings. The told offset is up to half a step off, so
+ * half a step must stay within the rows the library keeps behind a scroll (0.6 of its
+ * draw distance): a longer step leaves the top of the screen bare while scrolling down.
  */
-export const ROW_STEP = 400;
+export const ROW_STEP = 350;
 
 /** The list's own scroll handler: it hears every scroll event as it is. */
 export const EveryScroll = createContext<ScrollHandler | undefined>(undefined);
