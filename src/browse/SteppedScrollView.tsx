@@ -8,9 +8,9 @@ export type ScrollHandler = (e: NativeSyntheticEvent<NativeScrollEvent>) => void
  * row that comes into reach it re-renders, measures every row it draws and renders again:
  * on the web a commit of 40–60 ms on a slow phone, one for each row a scroll passes.
  * Told in steps, it brings three or four rows in with one commit, and each commit costs a
- * slow frame or two however many it brings. The told offset is up to half a step off, so
- * half a step must stay within the rows the library keeps behind a scroll (0.6 of its
- * draw distance): a longer step leaves the top of the screen bare while scrolling down.
+ * slow frame or two however many it brings. The told offset is up to half a step off;
+ * half a step stays within the rows the library keeps behind a scroll (0.6 of its draw
+ * distance), so the rows at the top of the screen remain among those it keeps.
  */
 export const ROW_STEP = 350;
 
