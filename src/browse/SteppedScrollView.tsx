@@ -1,4 +1,4 @@
-import { createContext, forwardRef, startTransition, useCallback, useContext } from 'react';
+import { createContext, forwardRef, useCallback, useContext } from 'react';
 import { ScrollView, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewProps } from 'react-native';
 
 export type ScrollHandler = (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
@@ -30,8 +30,9 @@ function toldAt(e: NativeSyntheticEvent<NativeScrollEvent>, y: number): NativeSy
 }
 
 /**
- * The web's scroll view for a list of rows. The library's renders for a scroll run as
- * transitions, which React splits into slices between the frames of the scroll.
+ * The web's scroll view for a list of rows. The library renders in the scroll event
+ * itself: as a transition its render kept giving way to the scroll's next frame, and on
+ * a slow phone scrolling up committed nothing for seconds, leaving the screen bare.
  */
 export const SteppedScrollView = forwardRef<ScrollView, ScrollViewProps>(function SteppedScrollView(
   { onScroll, ...props },
@@ -43,7 +44,7 @@ export const SteppedScrollView = forwardRef<ScrollView, ScrollViewProps>(functio
       // Read before the list's own handler moves anything, so the page is laid out once.
       const y = Math.round(e.nativeEvent.contentOffset.y / ROW_STEP) * ROW_STEP;
       every?.(e);
-      startTransition(() => onScroll?.(toldAt(e, y)));
+      onScroll?.(toldAt(e, y));
     },
     [every, onScroll],
   );
