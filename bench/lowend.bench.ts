@@ -17,11 +17,11 @@
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, startService } from '../e2e/harness';
-import { freshPage, serveDir } from './lib/browser';
+import { serveDir } from './lib/browser';
 import { appBuild, BASELINE_COMMIT, baselineBuild } from './lib/builds';
+import { CPU_SLOWDOWN, findHomeList, HOME_ROW_TEXT, skipSplash, slowedPage } from './lib/homeList';
 import { goal, median, ms, runs } from './lib/stats';
 
-const CPU_SLOWDOWN = 6;
 const RUNS = 5;
 const WINDOW_MS = 10_000;
 const SCROLL_FRAMES = 150;
@@ -36,7 +36,7 @@ type Probe = {
   frames: number[];
 };
 
-function installProbe() {
+function installProbe(rowText: string) {
   const probe: Probe = { longTasks: [], frames: [] };
   (window as unknown as { __bench: Probe }).__bench = probe;
   new PerformanceObserver((list) => {
@@ -47,7 +47,7 @@ function installProbe() {
   const observer = new MutationObserver((records) => {
     for (const record of records)
       for (const node of record.addedNodes) {
-        if (node instanceof HTMLElement && node.textContent?.includes('↓ 点击查看 |')) {
+        if (node instanceof HTMLElement && node.textContent?.includes(rowText)) {
           probe.firstRowAt = performance.now();
           observer.disconnect();
           return;
@@ -58,24 +58,14 @@ function installProbe() {
 }
 
 /** Scrolls the home list a fixed step each frame and records each frame's time. */
-function scrollHomeList({ frames, step }: { frames: number; step: number }) {
+function scrollHomeList({ list, frames, step }: { list: HTMLElement; frames: number; step: number }) {
   const probe = (window as unknown as { __bench: Probe }).__bench;
-  const row = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent?.includes('↓ 点击查看 |')) as
-    HTMLElement | undefined;
-  let scroller = row?.parentElement ?? null;
-  while (
-    scroller &&
-    !(scroller.scrollHeight > scroller.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(scroller).overflowY))
-  )
-    scroller = scroller.parentElement;
-  if (!scroller) return Promise.resolve(false);
-  const list = scroller;
-  return new Promise<boolean>((done) => {
+  return new Promise<void>((done) => {
     let last = performance.now();
     const frame = (now: number) => {
       probe.frames.push(now - last);
       last = now;
-      if (probe.frames.length >= frames) return done(true);
+      if (probe.frames.length >= frames) return done();
       list.scrollBy(0, step);
       requestAnimationFrame(frame);
     };
@@ -86,17 +76,11 @@ function scrollHomeList({ frames, step }: { frames: number; step: number }) {
 type Run = { firstRow: number; longTasks: number; janky: number };
 
 async function runOnce(browser: Browser, url: string, scroll: boolean): Promise<Run> {
-  const { page, context } = await freshPage(browser);
+  const { page, context } = await slowedPage(browser);
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    // The TypeScript loader names inner functions through a helper the page lacks.
-    await page.addInitScript({ content: 'self.__name = self.__name || ((f) => f);' });
-    await page.addInitScript(installProbe);
+    await page.addInitScript(installProbe, HOME_ROW_TEXT);
     await page.goto(url);
-    const skip = page.getByRole('button', { name: /^跳过/ });
-    await skip.waitFor({ timeout: 60_000 });
-    await skip.click();
+    await skipSplash(page);
     await page.waitForFunction(
       () => (window as unknown as { __bench: Probe }).__bench.firstRowAt !== undefined,
       undefined,
@@ -107,8 +91,9 @@ async function runOnce(browser: Browser, url: string, scroll: boolean): Promise<
     let janky = Number.NaN;
     if (scroll) {
       await page.waitForTimeout(1000);
-      const scrolled = await page.evaluate(scrollHomeList, { frames: SCROLL_FRAMES, step: SCROLL_STEP });
-      if (!scrolled) throw new Error('no scrollable home list');
+      const list = (await page.evaluateHandle(findHomeList, HOME_ROW_TEXT)).asElement();
+      if (!list) throw new Error('no scrollable home list');
+      await page.evaluate(scrollHomeList, { list, frames: SCROLL_FRAMES, step: SCROLL_STEP });
       // The first entry is the wait for the first frame, not a frame of the scroll.
       const frames = (await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.frames)).slice(1);
       janky = frames.filter((f) => f > JANK_MS).length;
