@@ -12,10 +12,7 @@
  */
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, startService } from '../e2e/harness';
-import { serveDir } from './lib/browser';
-import { appBuild, BASELINE_COMMIT, baselineBuild } from './lib/builds';
-import { CPU_SLOWDOWN, findHomeList, HOME_ROW_TEXT, skipSplash, slowedPage } from './lib/homeList';
+import { alternateBuilds, CPU_SLOWDOWN, findHomeList, HOME_ROW_TEXT, skipSplash, slowedPage } from './lib/homeList';
 import { median, runs } from './lib/stats';
 
 const RUNS = 3;
@@ -94,28 +91,10 @@ async function runOnce(browser: Browser, url: string, scroll: (typeof SCROLLS)[n
 }
 
 async function main() {
-  const app = await appBuild();
-  const base = await baselineBuild();
-  const service = await startService();
-  const appHost = await serveDir(app.dir);
-  const baseHost = await serveDir(base.dir);
-  const browser = await launchBrowser();
   const gaps = SCROLLS.map(() => ({ app: [] as number[], base: [] as number[] }));
-  try {
-    for (let r = 0; r < RUNS; r++) {
-      const order = r % 2 === 0 ? (['app', 'base'] as const) : (['base', 'app'] as const);
-      for (const which of order)
-        for (const [i, scroll] of SCROLLS.entries())
-          gaps[i]![which].push(await runOnce(browser, which === 'app' ? appHost.url : baseHost.url, scroll));
-    }
-  } finally {
-    await browser.close();
-    await appHost.close();
-    await baseHost.close();
-    await service.close();
-  }
-
-  console.log(`app build: ${app.dir}${app.reused ? ' (reused)' : ''}; before: ${base.dir} (commit ${BASELINE_COMMIT})`);
+  await alternateBuilds(RUNS, async (browser, which, url) => {
+    for (const [i, scroll] of SCROLLS.entries()) gaps[i]![which].push(await runOnce(browser, url, scroll));
+  });
   console.log(
     `CPU slowed ${CPU_SLOWDOWN}×, ${RUNS} runs each, frames of ${FRAMES} with a gap in the home list, medians:`,
   );

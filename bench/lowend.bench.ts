@@ -16,10 +16,7 @@
  */
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, startService } from '../e2e/harness';
-import { serveDir } from './lib/browser';
-import { appBuild, BASELINE_COMMIT, baselineBuild } from './lib/builds';
-import { CPU_SLOWDOWN, findHomeList, HOME_ROW_TEXT, skipSplash, slowedPage } from './lib/homeList';
+import { alternateBuilds, CPU_SLOWDOWN, findHomeList, HOME_ROW_TEXT, skipSplash, slowedPage } from './lib/homeList';
 import { goal, median, ms, runs } from './lib/stats';
 
 const RUNS = 5;
@@ -122,31 +119,16 @@ async function runOnce(browser: Browser, url: string, scroll: boolean): Promise<
 
 async function main() {
   const deadline = Date.now() + BENCH_LIMIT_MS;
-  const app = await appBuild();
-  const base = await baselineBuild();
-  const service = await startService();
-  const appHost = await serveDir(app.dir);
-  const baseHost = await serveDir(base.dir);
-  const browser = await launchBrowser();
   const results = { app: [] as Run[], base: [] as Run[] };
   const scrolls = { app: [] as Run[], base: [] as Run[] };
-  try {
-    for (let r = 0; r < RUNS && Date.now() < deadline; r++) {
-      const order = r % 2 === 0 ? (['app', 'base'] as const) : (['base', 'app'] as const);
-      for (const which of order) {
-        const url = which === 'app' ? appHost.url : baseHost.url;
-        results[which].push(await runOnce(browser, url, false));
-        scrolls[which].push(await runOnce(browser, url, true));
-      }
-    }
-  } finally {
-    await browser.close();
-    await appHost.close();
-    await baseHost.close();
-    await service.close();
-  }
-
-  console.log(`app build: ${app.dir}${app.reused ? ' (reused)' : ''}; before: ${base.dir} (commit ${BASELINE_COMMIT})`);
+  await alternateBuilds(
+    RUNS,
+    async (browser, which, url) => {
+      results[which].push(await runOnce(browser, url, false));
+      scrolls[which].push(await runOnce(browser, url, true));
+    },
+    deadline,
+  );
   console.log(`CPU slowed ${CPU_SLOWDOWN}×, ${results.app.length} runs each, medians:`);
   const line = (label: string, pick: (r: Run) => number, show: (x: number) => string, from = results) => {
     const now = from.app.map(pick);

@@ -4,7 +4,9 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { freshPage } from './browser';
+import { launchBrowser, startService } from '../../e2e/harness';
+import { freshPage, serveDir } from './browser';
+import { appBuild, BASELINE_COMMIT, baselineBuild } from './builds';
 
 export const CPU_SLOWDOWN = 6;
 
@@ -38,4 +40,33 @@ export async function skipSplash(page: Page): Promise<void> {
   const skip = page.getByRole('button', { name: /^跳过/ });
   await skip.waitFor({ timeout: 60_000 });
   await skip.click();
+}
+
+export type Which = 'app' | 'base';
+
+/**
+ * This build and the baseline's, each served against one reference service, visited in
+ * turn ABBA for `rounds` rounds or until `deadline`; then says which builds they were.
+ */
+export async function alternateBuilds(
+  rounds: number,
+  visit: (browser: Browser, which: Which, url: string) => Promise<void>,
+  deadline = Number.POSITIVE_INFINITY,
+): Promise<void> {
+  const app = await appBuild();
+  const base = await baselineBuild();
+  const service = await startService();
+  const hosts = { app: await serveDir(app.dir), base: await serveDir(base.dir) };
+  const browser = await launchBrowser();
+  try {
+    for (let r = 0; r < rounds && Date.now() < deadline; r++)
+      for (const which of r % 2 === 0 ? (['app', 'base'] as const) : (['base', 'app'] as const))
+        await visit(browser, which, hosts[which].url);
+  } finally {
+    await browser.close();
+    await hosts.app.close();
+    await hosts.base.close();
+    await service.close();
+  }
+  console.log(`app build: ${app.dir}${app.reused ? ' (reused)' : ''}; before: ${base.dir} (commit ${BASELINE_COMMIT})`);
 }
