@@ -1,5 +1,5 @@
 /**
- * The app on a low-end phone, against the last landed build: Chromium with its CPU
+ * The app on a low-end phone, against an earlier build (BASELINE_COMMIT): Chromium with its CPU
  * slowed down 6 times (Chrome DevTools Protocol, Emulation.setCPUThrottlingRate), a
  * fresh context and no HTTP cache each run, both builds talking to one reference
  * service, runs alternating ABBA. Each run taps "跳过…"; there are two kinds of run:
