@@ -154,7 +154,8 @@ describe('arrayElementTexts', () => {
       fc.property(mutated, (text) => {
         let decoded: unknown;
         try {
-          decoded = JSON.parse(text);
+          // The decimal form writes -0 as 0.
+          decoded = JSON.parse(text, (_key, value: unknown) => (Object.is(value, -0) ? 0 : value));
         } catch {
           decoded = undefined;
         }
