@@ -42,7 +42,7 @@ export async function skipSplash(page: Page): Promise<void> {
   await skip.click();
 }
 
-export type Which = 'app' | 'base';
+type Which = 'app' | 'base';
 
 /**
  * This build and the baseline's, each served against one reference service, visited in
