@@ -2,12 +2,29 @@ import type { ExpoConfig } from 'expo/config';
 
 // The version is written once, in a JSON file that the app's settings read as well.
 import appVersion from './src/core/appVersion.json';
+// The same rules the app checks its settings by at start-up.
+import { readSettings } from './src/core/settingsRules';
 
-// The app reads its settings in src/core/settings.ts; this build file cannot import
-// TypeScript modules, so it repeats the default address the native build needs.
-const DEFAULT_SERVICE_BASE_URL = 'http://127.0.0.1:8787/';
-// The Android build may speak plain http only when the service it is built for does.
-const cleartext = /^http:/i.test((process.env.EXPO_PUBLIC_SERVICE_BASE_URL || DEFAULT_SERVICE_BASE_URL).trim());
+/**
+ * A bad setting would pass export, prebuild and a remote build and fail only on the
+ * phone, so the build stops here with the setting's name and what is wrong (never its value).
+ */
+function checkedSettings() {
+  const result = readSettings(process.env);
+  const errors = result.ok ? [] : [...result.errors];
+  // Expo's build service sets EAS_BUILD_PROFILE; a build for a phone must not fall back
+  // to the development address, which on the phone is the phone itself.
+  const profile = process.env.EAS_BUILD_PROFILE;
+  if (profile && !process.env.EXPO_PUBLIC_SERVICE_BASE_URL?.trim()) {
+    errors.push(
+      `EXPO_PUBLIC_SERVICE_BASE_URL must be set for the "${profile}" build: in the profile's "env" in eas.json, or in the project's EAS environment`,
+    );
+  }
+  if (errors.length || !result.ok) throw new Error(`Invalid build settings:\n- ${errors.join('\n- ')}`);
+  return result.settings;
+}
+
+const settings = checkedSettings();
 
 const config: ExpoConfig = {
   name: 'Quillet',
@@ -40,7 +57,8 @@ const config: ExpoConfig = {
     favicon: './lib/assets/ic_launcher.png',
   },
   plugins: [
-    ['expo-build-properties', { android: { usesCleartextTraffic: cleartext } }],
+    // The Android build may speak plain http only when the service it is built for does.
+    ['expo-build-properties', { android: { usesCleartextTraffic: settings.serviceBaseUrl.startsWith('http:') } }],
     './plugins/withBrowserQueries',
   ],
 };

@@ -10,4 +10,19 @@ const serviceDir = new RegExp(`^${escape(path.join(__dirname, 'server') + path.s
 const blockList = config.resolver.blockList;
 config.resolver.blockList = [...(Array.isArray(blockList) ? blockList : blockList ? [blockList] : []), serviceDir];
 
+// Paper falls back to drawing its built-in icons from a second icon font; the app hands
+// Paper its own icons (src/core/icons.tsx), so that font and its glyph map stay out of
+// the bundle and the APK.
+// Paper asks for it under three names (Expo's resolver maps the older two onto the first).
+const UNUSED = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  UNUSED.has(moduleName)
+    ? { type: 'empty' }
+    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+
 module.exports = config;

@@ -2,9 +2,10 @@
 /**
  * Generates the Android project in a scratch copy (this machine has no Android SDK to
  * build it) and checks what the manifest asks of the device: internet and network
- * state only, and plain http only when the service address is http.
+ * state only, and plain http only when the service address is http. A bad build setting
+ * must stop the generation, naming the setting.
  */
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -14,27 +15,33 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { version } = JSON.parse(readFileSync(join(root, 'src/core/appVersion.json'), 'utf8'));
 const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' }).split('\0').filter(Boolean);
 
-function prebuild(baseUrl) {
+const TEMPLATE = 'expo-template-bare-minimum@57.0.28';
+
+/** Runs prebuild on a scratch copy of the tracked files; `read` looks at the result. */
+function inScratch(env, read) {
   const scratch = mkdtempSync(join(tmpdir(), 'prebuild-'));
   try {
     for (const file of tracked) cpSync(join(root, file), join(scratch, file), { recursive: true });
     symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'));
-    execFileSync(
+    const run = spawnSync(
       'npx',
-      ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', 'expo-template-bare-minimum@56.0.37'],
-      {
-        cwd: scratch,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, CI: '1', EXPO_PUBLIC_SERVICE_BASE_URL: baseUrl },
-      },
+      ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', TEMPLATE],
+      { cwd: scratch, encoding: 'utf8', env: { ...process.env, CI: '1', ...env } },
     );
+    return read(run, scratch);
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+function prebuild(baseUrl) {
+  return inScratch({ EXPO_PUBLIC_SERVICE_BASE_URL: baseUrl }, (run, scratch) => {
+    if (run.status !== 0) throw new Error(`prebuild failed for ${baseUrl}:\n${run.stderr}`);
     return {
       manifest: readFileSync(join(scratch, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
       gradle: readFileSync(join(scratch, 'android/app/build.gradle'), 'utf8'),
     };
-  } finally {
-    rmSync(scratch, { recursive: true, force: true });
-  }
+  });
 }
 
 const failures = [];
@@ -71,4 +78,10 @@ for (const [baseUrl, cleartext] of [
     `${baseUrl}: can ask whether http and https addresses open`,
   );
 }
+inScratch({ EXPO_PUBLIC_SERVICE_BASE_URL: 'ftp://nope' }, (run) =>
+  expect(
+    run.status !== 0 && run.stderr.includes('EXPO_PUBLIC_SERVICE_BASE_URL must use http or https'),
+    'ftp://nope: prebuild refused, naming EXPO_PUBLIC_SERVICE_BASE_URL',
+  ),
+);
 if (failures.length) process.exit(1);

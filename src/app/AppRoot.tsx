@@ -10,6 +10,7 @@ import { DownloadsPage } from './DownloadsPage';
 import { lazyPage } from './lazyPage';
 import { navigationRef, ROUTE_TABLE, type RouteName, type RouteParams } from '../core/routes';
 import { SplashPage } from './SplashPage';
+import { paperSettings } from '../core/icons';
 import { APP_TITLE, navigationTheme, paperTheme } from '../core/theme';
 
 // The first pages of a run come with the app; the others load while the splash page shows.
@@ -49,7 +50,7 @@ export function AppRoot({ environmentOk }: { environmentOk: boolean }) {
     <SafeAreaProvider>
       {/* Toasts are drawn after everything of the pages, dialogs in Paper's portal included. */}
       <RootSiblingParent>
-        <PaperProvider theme={paperTheme}>
+        <PaperProvider theme={paperTheme} settings={paperSettings}>
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}

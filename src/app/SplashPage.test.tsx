@@ -1,20 +1,15 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { SplashPage } from './SplashPage';
 import { renderPage } from '../account/testing/renderPage';
 import { navigationRef } from '../core/routes';
+import { fakeSystemBack } from '../core/testing/systemBack';
 
-// The platform calls back-key listeners newest first and stops at the first that answers true.
-let listeners: (() => boolean | null | undefined)[];
-const pressBack = () => act(() => void [...listeners].reverse().some((listener) => listener() === true));
+let pressBack: () => void;
 
 beforeEach(() => {
-  listeners = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
-    listeners.push(listener);
-    return { remove: () => void (listeners = listeners.filter((l) => l !== listener)) };
-  });
+  pressBack = fakeSystemBack().press;
 });
 afterEach(() => jest.restoreAllMocks());
 

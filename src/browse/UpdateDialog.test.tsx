@@ -4,12 +4,13 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { BackHandler, Text } from 'react-native';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { setUrlLauncherForTests } from '../core/platform/urlLauncher';
 import { setNavigatorForTests } from '../core/routes';
 import { recordNavigation } from '../core/testing/recordingNavigator';
+import { fakeSystemBack } from '../core/testing/systemBack';
 import { UpdateDialog } from './UpdateDialog';
 import type { UpdateInfo } from './updateCheck';
 
@@ -60,18 +61,13 @@ async function renderShell(update: UpdateInfo, before?: () => void) {
   await screen.findByText(`发现新版本 v${update.ver}`);
 }
 
-// The platform calls back-key listeners newest first and stops at the first that answers true.
-let listeners: (() => boolean | null | undefined)[];
-const pressBack = () => act(() => void [...listeners].reverse().some((listener) => listener() === true));
+let systemBack: ReturnType<typeof fakeSystemBack>;
+const pressBack = () => systemBack.press();
 
 let pushed: [string, string | undefined][];
 beforeAll(() => MaterialIcons.loadFont());
 beforeEach(() => {
-  listeners = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
-    listeners.push(listener);
-    return { remove: () => void (listeners = listeners.filter((l) => l !== listener)) };
-  });
+  systemBack = fakeSystemBack();
   pushed = recordNavigation().pushed;
 });
 afterEach(() => {
@@ -110,7 +106,7 @@ describe('UpdateDialog', () => {
     await renderShell(info());
     pressBack();
     expect(nav.getCurrentRoute()?.name).toBe('home');
-    expect(listeners.some((listener) => listener() === true)).toBe(true);
+    expect(systemBack.answer()).toBe(true);
 
     act(() => nav.navigate('browser'));
     expect(screen.queryByText('发现新版本 v1.0.1')).toBeNull();

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
+import type { ProviderProps } from 'react-native-paper';
 
 type GlyphName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -26,3 +27,17 @@ type IconProps = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { codePoin
 export function Icon({ codePoint, ...props }: IconProps) {
   return <MaterialIcons name={MATERIAL_GLYPHS[codePoint]} {...props} />;
 }
+
+const GLYPH_NAMES: ReadonlySet<string> = new Set(Object.values(MATERIAL_GLYPHS));
+
+/**
+ * Paper's components draw their built-in icons by name from this set instead of from
+ * their own icon font, which the bundler leaves out (metro.config.js). A name the set
+ * lacks draws nothing.
+ */
+export const paperSettings: NonNullable<ProviderProps['settings']> = {
+  icon: ({ name, color, size, testID }) =>
+    typeof name === 'string' && GLYPH_NAMES.has(name) ? (
+      <MaterialIcons name={name as GlyphName} color={color} size={size} testID={testID} />
+    ) : null,
+};

@@ -66,3 +66,59 @@ describe('readSettings', () => {
     expect(result.ok && result.settings[key]).toBe(value);
   });
 });
+
+// The native build reads the same rules; a setting it let through would fail only on the phone.
+describe('the native build config', () => {
+  const loadConfig = (env: Record<string, string>) => {
+    const saved = { ...process.env };
+    Object.assign(process.env, env);
+    try {
+      let loaded: { default: typeof config } | undefined;
+      jest.isolateModules(() => {
+        loaded = jest.requireActual('../../app.config');
+      });
+      return loaded!.default;
+    } finally {
+      process.env = saved;
+    }
+  };
+  const cleartext = (built: typeof config) =>
+    (built.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-build-properties') as [string, any])[1].android
+      .usesCleartextTraffic;
+
+  const refusal = (env: Record<string, string>) => {
+    try {
+      loadConfig(env);
+    } catch (error) {
+      return (error as Error).message;
+    }
+    throw new Error('the config was built');
+  };
+
+  it.each([
+    [{ EXPO_PUBLIC_SERVICE_BASE_URL: 'ftp://nope' }, 'EXPO_PUBLIC_SERVICE_BASE_URL must use http or https', 'nope'],
+    [{ EXPO_PUBLIC_OPERATOR_ACCOUNT: 'op-acct' }, 'EXPO_PUBLIC_OPERATOR_ACCOUNT must be ten digits', 'op-acct'],
+    [{ EXPO_PUBLIC_ANON_PASSWORD: '12345x' }, 'EXPO_PUBLIC_ANON_PASSWORD must be six digits', '12345x'],
+    [{ EAS_BUILD_PROFILE: 'preview' }, 'EXPO_PUBLIC_SERVICE_BASE_URL must be set for the "preview" build', '127.0.0.1'],
+  ])('refuses %j, naming the setting and not its value', (env, message, value) => {
+    const text = refusal(env);
+    expect(text).toContain(message);
+    expect(text).not.toContain(value);
+  });
+
+  it.each([
+    [{}, true],
+    [{ EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_SERVICE_BASE_URL: 'https://catalogue.example/' }, false],
+  ])('builds with %j, plain http allowed: %s', (env, allowed) => {
+    expect(cleartext(loadConfig(env))).toBe(allowed);
+  });
+
+  it.each(Object.entries(JSON.parse(readFileSync(join(__dirname, '../../eas.json'), 'utf8')).build))(
+    'eas.json profile %s says where its service address comes from',
+    (_, profile) => {
+      const { env, environment } = profile as { env?: Record<string, string>; environment?: string };
+      expect(env?.EXPO_PUBLIC_SERVICE_BASE_URL ?? environment).toBeTruthy();
+      if (env?.EXPO_PUBLIC_SERVICE_BASE_URL) expect(readSettings(env).ok).toBe(true);
+    },
+  );
+});

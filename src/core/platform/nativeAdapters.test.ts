@@ -10,6 +10,7 @@ import { BackHandler, Platform } from 'react-native';
 
 import { exitApp, exitOnSystemBack } from './appExit';
 import { deviceInfo } from './deviceInfo';
+import { fakeSystemBack } from '../testing/systemBack';
 import { secureCredentialStore } from './secureCredentialStore';
 import { urlLauncher } from './urlLauncher';
 
@@ -65,14 +66,10 @@ describe('appExit', () => {
 
   it('answers the system back key by closing the app until it is released', () => {
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    const listeners: (() => boolean | null | undefined)[] = [];
-    const remove = jest.fn();
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
-      listeners.push(listener);
-      return { remove };
-    });
+    const { listeners, remove, answer } = fakeSystemBack();
     const release = exitOnSystemBack();
-    expect(listeners.map((listener) => listener())).toEqual([true]);
+    expect(listeners).toHaveLength(1);
+    expect(answer()).toBe(true);
     expect(exit).toHaveBeenCalledTimes(1);
     release();
     expect(remove).toHaveBeenCalledTimes(1);

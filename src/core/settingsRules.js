@@ -1,0 +1,92 @@
+// @ts-check
+/**
+ * The rules every build setting must meet, shared by the app (through settings.ts) and
+ * the native build's config (app.config.ts), so a bad setting stops the build with the
+ * same words the app would show. Plain JavaScript, because Node loads it for the build
+ * config, which transpiles only its own file.
+ */
+
+/**
+ * @typedef {object} Settings
+ * @property {string} serviceBaseUrl Absolute address ending in "/"; every endpoint path is appended to it.
+ * @property {string} operatorAccount Operator account number sent as "admin" on every request.
+ * @property {string} anonUser Anonymous account sent as "user" by catalogue requests.
+ * @property {string} anonPassword Its password, sent as "password".
+ * @property {string} operatorQqNumber
+ * @property {string} operatorQqGroupNumber
+ * @property {boolean} networkCheckEnabled When false the network-environment check never refuses a request.
+ * @property {boolean} forceDeviceCheckFailure Test-only: force the device check to fail, to reach the blocked page.
+ * @property {boolean} forceNetworkRefusal Test-only: force the network check to refuse every request.
+ */
+
+/** Development defaults; they match the reference service's seed. */
+const DEFAULTS = Object.freeze({
+  EXPO_PUBLIC_SERVICE_BASE_URL: 'http://127.0.0.1:8787/',
+  EXPO_PUBLIC_OPERATOR_ACCOUNT: '1000000001',
+  EXPO_PUBLIC_ANON_USER: '100000',
+  EXPO_PUBLIC_ANON_PASSWORD: '654321',
+  EXPO_PUBLIC_OPERATOR_QQ: '10001',
+  EXPO_PUBLIC_OPERATOR_QQ_GROUP: '100002',
+});
+
+/** @typedef {keyof typeof DEFAULTS} DefaultedKey */
+/**
+ * The variables read: those of DEFAULTS, and EXPO_PUBLIC_NETWORK_CHECK,
+ * EXPO_PUBLIC_TEST_DEVICE_CHECK and EXPO_PUBLIC_TEST_NETWORK_CHECK. Any environment will do.
+ * @typedef {{ readonly [name: string]: string | undefined }} SettingsEnv
+ */
+/** @typedef {{ ok: true, settings: Settings } | { ok: false, errors: string[] }} SettingsResult */
+
+/** @param {number} [n] */
+const digits = (n) => (n === undefined ? /^\d+$/ : new RegExp(`^\\d{${n}}$`));
+
+/**
+ * Reads and checks the settings; errors name the variable, never its value.
+ * @param {SettingsEnv} env
+ * @returns {SettingsResult}
+ */
+function readSettings(env) {
+  /** @type {string[]} */
+  const errors = [];
+  /** @param {DefaultedKey} key */
+  const pick = (key) => {
+    const value = env[key];
+    return value === undefined || value === '' ? DEFAULTS[key] : value;
+  };
+  /**
+   * @param {DefaultedKey} key
+   * @param {RegExp} pattern
+   * @param {string} what
+   */
+  const expect = (key, pattern, what) => {
+    const value = pick(key);
+    if (!pattern.test(value)) errors.push(`${key} must be ${what}`);
+    return value;
+  };
+
+  let serviceBaseUrl = pick('EXPO_PUBLIC_SERVICE_BASE_URL').trim();
+  if (!/^[a-z][a-z0-9+.-]*:\/\/[^/]/i.test(serviceBaseUrl)) {
+    errors.push(
+      'EXPO_PUBLIC_SERVICE_BASE_URL must be an absolute address with a scheme, such as http://127.0.0.1:8787/',
+    );
+  } else if (!/^https?:/i.test(serviceBaseUrl)) {
+    errors.push('EXPO_PUBLIC_SERVICE_BASE_URL must use http or https');
+  }
+  if (!serviceBaseUrl.endsWith('/')) serviceBaseUrl += '/';
+
+  /** @type {Settings} */
+  const settings = {
+    serviceBaseUrl,
+    operatorAccount: expect('EXPO_PUBLIC_OPERATOR_ACCOUNT', digits(10), 'ten digits'),
+    anonUser: expect('EXPO_PUBLIC_ANON_USER', digits(6), 'six digits'),
+    anonPassword: expect('EXPO_PUBLIC_ANON_PASSWORD', digits(6), 'six digits'),
+    operatorQqNumber: expect('EXPO_PUBLIC_OPERATOR_QQ', digits(), 'digits only'),
+    operatorQqGroupNumber: expect('EXPO_PUBLIC_OPERATOR_QQ_GROUP', digits(), 'digits only'),
+    networkCheckEnabled: env.EXPO_PUBLIC_NETWORK_CHECK?.toLowerCase() !== 'off',
+    forceDeviceCheckFailure: env.EXPO_PUBLIC_TEST_DEVICE_CHECK === 'fail',
+    forceNetworkRefusal: env.EXPO_PUBLIC_TEST_NETWORK_CHECK === 'refuse',
+  };
+  return errors.length ? { ok: false, errors } : { ok: true, settings };
+}
+
+module.exports = { DEFAULTS, readSettings };
