@@ -1,8 +1,8 @@
 import { CredentialStore } from './credentialStore';
 import { memoryBackend } from '../core/platform/keyValueBackend';
 import { memorySecureStore, type SecureCredentialStore } from '../core/platform/secureStore';
-import { PrefsStore } from './prefsStore';
-import { captureDebugLogForTests } from '../service/debugLog';
+import { PrefsStore } from '../core/prefsStore';
+import { captureDebugLogForTests } from '../core/debugLog';
 
 function setup(prefs: Record<string, string> = {}, secure: Record<string, string> = {}) {
   const backend = memoryBackend(Object.fromEntries(Object.entries(prefs).map(([k, v]) => [k, JSON.stringify(v)])));

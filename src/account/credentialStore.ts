@@ -1,7 +1,7 @@
-import { PrefsStore } from './prefsStore';
+import { PrefsStore } from '../core/prefsStore';
+import { logFailure } from '../core/debugLog';
 import { secureCredentialStore } from '../core/platform/secureCredentialStore';
 import type { SecureCredentialStore } from '../core/platform/secureStore';
-import { debugLog } from '../service/debugLog';
 
 export const ACCOUNT_KEY = 'user_account';
 export const PASSWORD_KEY = 'user_pwd';
@@ -48,10 +48,13 @@ export class CredentialStore {
       if (password === null && plain !== undefined) {
         // Used for this run even if it cannot be kept: the plain copy goes either way.
         password = plain;
-        await this.secure.setItem(PASSWORD_KEY, plain).catch(logFailure('迁移密码到安全存储失败'));
+        await this.secure
+          .setItem(PASSWORD_KEY, plain)
+          .catch((error: unknown) => logFailure('迁移密码到安全存储失败', error));
       }
     } finally {
-      if (plain !== undefined) await prefs.remove(PASSWORD_KEY).catch(logFailure('删除明文密码失败'));
+      if (plain !== undefined)
+        await prefs.remove(PASSWORD_KEY).catch((error: unknown) => logFailure('删除明文密码失败', error));
     }
     this.savedAccount = account;
     this.savedPassword = password ?? '';
@@ -83,10 +86,6 @@ export class CredentialStore {
     this.savedPassword = password;
   }
 }
-
-// Only the error's kind: a storage message might quote what it was handling.
-const logFailure = (what: string) => (error: unknown) =>
-  debugLog(`${what}: ${error instanceof Error ? error.name : typeof error}`);
 
 /** The one app-wide instance, filled at start-up. */
 export const credentialStore = new CredentialStore();

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { createServiceClient, type FormRequester } from '../service/client';
-import { captureDebugLogForTests } from '../service/debugLog';
+import { captureDebugLogForTests } from '../core/debugLog';
 import { PATHS } from '../service/endpoints';
 import { fetchUserProfile, PROFILE_FAILURE_TOAST } from './profile';
 import { closedAddress, nodeFetch, startHttpServer, type LocalServer } from '../service/testing/testServer';

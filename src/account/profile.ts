@@ -1,7 +1,7 @@
 import { readUserProfile, type UserProfile } from './userProfile';
 import { ServiceClient, type FormRequester } from '../service/client';
-import { logRequestError } from '../service/debugLog';
 import { accountForm, PATHS } from '../service/endpoints';
+import { logRequestError } from '../service/errors';
 import { decodeJson, expectObject } from '../service/readers';
 import { showStyledToast } from '../service/toast';
 

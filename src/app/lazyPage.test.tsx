@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { captureDebugLogForTests } from '../service/debugLog';
+import { captureDebugLogForTests } from '../core/debugLog';
 import { lazyPage, PAGE_LOAD_TEXTS } from './lazyPage';
 
 const Loaded = ({ title }: { title: string }) => <Text>{title}</Text>;

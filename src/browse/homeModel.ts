@@ -1,7 +1,7 @@
 import type { AccountController } from '../account/accountController';
 import { ServiceClient } from '../service/client';
-import { logRequestError } from '../service/debugLog';
 import { adminForm, PATHS } from '../service/endpoints';
+import { logRequestError } from '../service/errors';
 import { decodeJson, expectObject } from '../service/readers';
 import { readAdListEnvelope, SUCCESS_CODE } from '../service/records';
 import { showStyledToast } from '../service/toast';

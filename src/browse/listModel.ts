@@ -1,5 +1,5 @@
-import { logRequestError } from '../service/debugLog';
 import type { FormFields } from '../service/client';
+import { logRequestError } from '../service/errors';
 import type { ResourceItem } from '../service/records';
 import { CatalogController } from './catalogController';
 import { keepUnchanged } from './rowIdentity';

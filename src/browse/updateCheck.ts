@@ -1,6 +1,6 @@
+import { debugLog } from '../core/debugLog';
 import { APP_VERSION, getSettings } from '../core/settings';
 import { ServiceClient } from '../service/client';
-import { debugLog } from '../service/debugLog';
 import { adminForm, PATHS } from '../service/endpoints';
 import { errorText } from '../service/errors';
 import { decodeJson, expectObject, text } from '../service/readers';

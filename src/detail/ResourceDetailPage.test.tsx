@@ -8,7 +8,7 @@ import { setNavigatorForTests } from '../core/routes';
 import { recordNavigation } from '../core/testing/recordingNavigator';
 import { fakeCatalogue } from '../service/testing/fakeCatalogue';
 import { setServiceClientForTests } from '../service/client';
-import { captureDebugLogForTests } from '../service/debugLog';
+import { captureDebugLogForTests } from '../core/debugLog';
 import { recordToastsForTests } from '../service/toast';
 import { DETAIL_WAIT_MS } from './detailModel';
 import { ResourceDetailPage } from './ResourceDetailPage';

@@ -14,7 +14,7 @@ import type { PageProps } from '../core/pageProps';
 import { useRouteArg } from '../core/pageProps';
 import { goBack, openRoute, replaceRoute } from '../core/routes';
 import { NetworkImage } from '../core/NetworkImage';
-import { TabStrip } from '../browse/TabStrip';
+import { TabStrip } from '../core/TabStrip';
 import type { ResourceDetail } from '../service/records';
 import { showStyledToast } from '../service/toast';
 import {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { memoryBackend } from '../core/platform/keyValueBackend';
-import { PrefsStore } from '../account/prefsStore';
+import { PrefsStore } from '../core/prefsStore';
 import { FIRST_REQUEST_WAIT_MS } from '../browse/catalogController';
 import { fakeCatalogue } from '../service/testing/fakeCatalogue';
 import { setServiceClientForTests } from '../service/client';

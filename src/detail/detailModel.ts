@@ -1,6 +1,6 @@
 import { ServiceClient } from '../service/client';
-import { logRequestError } from '../service/debugLog';
 import { detailForm, PATHS } from '../service/endpoints';
+import { logRequestError } from '../service/errors';
 import { decodeJson, expectObject } from '../service/readers';
 import { readResourceDetailEnvelope, type ResourceDetail } from '../service/records';
 import { CatalogController } from '../browse/catalogController';

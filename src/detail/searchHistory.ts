@@ -1,5 +1,5 @@
-import { PrefsStore } from '../account/prefsStore';
-import { debugLog } from '../service/debugLog';
+import { PrefsStore } from '../core/prefsStore';
+import { logFailure } from '../core/debugLog';
 
 export const HISTORY_KEY = 'searchHistory';
 export const HISTORY_LIMIT = 10;
@@ -16,8 +16,6 @@ export function mergeHistory(mine: readonly string[], stored: readonly string[])
   for (const keyword of stored) if (!merged.includes(keyword)) merged.push(keyword);
   return merged.slice(0, HISTORY_LIMIT);
 }
-
-const errorName = (error: unknown) => (error instanceof Error ? error.name : typeof error);
 
 /**
  * The search page's history, newest first. It is read once when the page opens; a
@@ -52,7 +50,7 @@ export class SearchHistory {
       stored = (await this.prefs()).getStringList(HISTORY_KEY) ?? [];
     } catch (error) {
       // An unreadable entry reads as an empty history; it is replaced at the next change.
-      debugLog(`读取搜索历史失败: ${errorName(error)}`);
+      logFailure('读取搜索历史失败', error);
     }
     this.loaded = true;
     if (this.early === 'none') {
@@ -88,6 +86,6 @@ export class SearchHistory {
   private store(list: readonly string[]): void {
     this.prefs()
       .then((prefs) => prefs.setStringList(HISTORY_KEY, list))
-      .catch((error: unknown) => debugLog(`保存搜索历史失败: ${errorName(error)}`));
+      .catch((error: unknown) => logFailure('保存搜索历史失败', error));
   }
 }

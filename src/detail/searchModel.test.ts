@@ -1,5 +1,5 @@
 import { memoryBackend } from '../core/platform/keyValueBackend';
-import { PrefsStore } from '../account/prefsStore';
+import { PrefsStore } from '../core/prefsStore';
 import { FIRST_REQUEST_WAIT_MS } from '../browse/catalogController';
 import { fakeCatalogue, loadNums } from '../service/testing/fakeCatalogue';
 import { setServiceClientForTests } from '../service/client';

@@ -1,6 +1,6 @@
 import RootToast from 'react-native-root-toast';
 
-import { captureDebugLogForTests } from './debugLog';
+import { captureDebugLogForTests } from '../core/debugLog';
 import { recordToastsForTests, setToastPresenterForTests, showStyledToast, showToast } from './toast';
 
 jest.mock('react-native-root-toast', () => ({

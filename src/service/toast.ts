@@ -1,6 +1,6 @@
 import RootToast from 'react-native-root-toast';
 
-import { debugLog } from './debugLog';
+import { logFailure } from '../core/debugLog';
 
 export type ToastLength = 'short' | 'long';
 export type ToastGravity = 'top' | 'centre' | 'bottom';
@@ -45,8 +45,7 @@ function showNow({ message, length, gravity, backgroundColour, textColour, fontS
 // sign-in's three messages is read one after another rather than drawn over itself.
 // A toast the same as one on screen or waiting adds nothing (twenty requests refused
 // at once would otherwise fill a minute with one message).
-const logToastFailure = (error: unknown) =>
-  debugLog(`提示无法显示: ${error instanceof Error ? error.name : typeof error}`);
+const logToastFailure = (error: unknown) => logFailure('提示无法显示', error);
 
 const waiting: ShownToast[] = [];
 let current: ShownToast | undefined;

@@ -1,5 +1,5 @@
 import { setServiceClientForTests } from '../client';
-import { captureDebugLogForTests } from '../debugLog';
+import { captureDebugLogForTests } from '../../core/debugLog';
 import { recordToastsForTests, type ShownToast } from '../toast';
 
 /**

@@ -1,4 +1,4 @@
-import { asyncStorageBackend, type KeyValueBackend } from '../core/platform/keyValueBackend';
+import { asyncStorageBackend, type KeyValueBackend } from './platform/keyValueBackend';
 
 export type PrefValue = string | readonly string[];
 

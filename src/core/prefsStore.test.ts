@@ -1,4 +1,4 @@
-import { memoryBackend, type KeyValueBackend } from '../core/platform/keyValueBackend';
+import { memoryBackend, type KeyValueBackend } from './platform/keyValueBackend';
 import { PrefsKindError, PrefsStore } from './prefsStore';
 
 function countingBackend(initial: Record<string, string> = {}) {

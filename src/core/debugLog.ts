@@ -1,5 +1,3 @@
-import { errorText } from './errors';
-
 /**
  * The developers' debug log: console output, never shown to users. Failures that
  * land here are expected outcomes (a phone loses its network), so they go to
@@ -11,9 +9,15 @@ export function debugLog(line: string): void {
   write(line);
 }
 
-/** The one line every caught request failure leaves behind. */
-export function logRequestError(error: unknown): void {
-  debugLog(`网络请求错误: ${errorText(error)}`);
+/** What a log line may say of a caught error: its name only, never its message. */
+const errorName = (error: unknown): string => (error instanceof Error ? error.name : typeof error);
+
+/**
+ * Logs that `what` failed, naming only the error's kind: a storage or platform message
+ * might quote what it was handling, such as a password being written.
+ */
+export function logFailure(what: string, error: unknown, log: (line: string) => void = debugLog): void {
+  log(`${what}: ${errorName(error)}`);
 }
 
 /** Test hook: collects the lines instead of printing them until `restore` is called. */
