@@ -1,5 +1,6 @@
 import { PrefsStore } from '../core/prefsStore';
 import { logFailure } from '../core/debugLog';
+import { ObservableValue } from '../core/observable';
 
 export const HISTORY_KEY = 'searchHistory';
 export const HISTORY_LIMIT = 10;
@@ -24,24 +25,20 @@ export function mergeHistory(mine: readonly string[], stored: readonly string[])
  * the read drops the stored entries too.
  */
 export class SearchHistory {
-  private list: readonly string[] = [];
+  private readonly list = new ObservableValue<readonly string[]>([]);
   private loaded = false;
   private early: 'none' | 'added' | 'cleared' = 'none';
-  private listeners = new Set<() => void>();
 
   constructor(private readonly prefs: () => Promise<PrefsStore> = () => PrefsStore.instance()) {}
 
   get entries(): readonly string[] {
-    return this.list;
+    return this.list.value;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.list.subscribe;
 
   dispose(): void {
-    this.listeners.clear();
+    this.list.close();
   }
 
   async load(): Promise<void> {
@@ -54,32 +51,27 @@ export class SearchHistory {
     }
     this.loaded = true;
     if (this.early === 'none') {
-      this.set(stored);
+      this.list.set(stored);
       return;
     }
-    const list = this.early === 'added' ? mergeHistory(this.list, stored) : this.list;
-    this.set(list);
+    const list = this.early === 'added' ? mergeHistory(this.entries, stored) : this.entries;
+    this.list.set(list);
     this.store(list);
   }
 
   /** A submitted keyword (already trimmed and not empty). */
   add(keyword: string): void {
-    const next = withKeyword(this.list, keyword);
+    const next = withKeyword(this.entries, keyword);
     if (!next) return;
-    this.set(next);
+    this.list.set(next);
     if (this.loaded) this.store(next);
     else if (this.early === 'none') this.early = 'added';
   }
 
   clear(): void {
-    this.set([]);
+    this.list.set([]);
     if (this.loaded) this.store([]);
     else this.early = 'cleared';
-  }
-
-  private set(list: readonly string[]): void {
-    this.list = list;
-    for (const listener of this.listeners) listener();
   }
 
   /** Not awaited by the page: the history is already changed in memory. */
