@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ASSETS } from '../core/assets';
 import { lookup } from '../core/container';
 import { Icon, type CodePoint } from '../core/icons';
 import type { PageProps } from '../core/pageProps';
+import { PageTopBar } from '../core/PageTopBar';
 import { goBack, isTopPage, openRoute } from '../core/routes';
 import { fetchUserProfile } from './profile';
 import { showStyledToast } from '../service/toast';
@@ -38,15 +39,8 @@ export function LoginPage({ route }: PageProps<'/login'>) {
   const notSupported = () => showStyledToast(LOGIN_TEXTS.notSupported, 'standard');
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.bar} elevated={false} mode="center-aligned">
-        <Appbar.Action
-          icon={({ size }) => <Icon codePoint={0xe092} size={size} color="#000000" />}
-          onPress={goBack}
-          accessibilityLabel="返回"
-        />
-        <Appbar.Content title={LOGIN_TEXTS.title} titleStyle={styles.title} />
-      </Appbar.Header>
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <PageTopBar look="material" title={LOGIN_TEXTS.title} onBack={goBack} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Field codePoint={0xe497} focused={focused === 'account'}>
           <TextInput
@@ -134,7 +128,7 @@ export function LoginPage({ route }: PageProps<'/login'>) {
           <Text style={styles.agreementName}>{LOGIN_TEXTS.agreement}</Text>
         </Text>
       </ScrollView>
-    </View>
+    </SafeAreaView>
   );
 }
 
@@ -150,8 +144,6 @@ function Field({ codePoint, focused, children }: { codePoint: CodePoint; focused
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF', shadowOpacity: 0, elevation: 0 },
-  title: { color: '#000000' },
   content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 32 },
   field: {
     flexDirection: 'row',
