@@ -12,7 +12,7 @@ import { goBack, isTopPage, openRoute } from '../core/routes';
 import { fetchUserProfile } from './profile';
 import { showStyledToast } from '../service/toast';
 import { AccountController } from './accountController';
-import { credentialStore } from './credentialStore';
+import { CredentialStore } from './credentialStore';
 import { canSubmit, checkLogin, LOGIN_TEXTS, signIn } from './loginModel';
 import { COLOURS } from '../core/theme';
 
@@ -25,6 +25,7 @@ export function LoginPage({ route }: PageProps<'/login'>) {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [focused, setFocused] = useState<'account' | 'password'>();
   const [account] = useState(() => lookup(AccountController));
+  const [credentials] = useState(() => lookup(CredentialStore));
   const enabled = canSubmit(accountText, passwordText);
 
   const submit = () =>
@@ -32,7 +33,7 @@ export function LoginPage({ route }: PageProps<'/login'>) {
       checkLogin: (a, p) => checkLogin(a, p),
       fetchProfile: (a, p) => fetchUserProfile(a, p),
       account,
-      save: (a, p) => credentialStore.save(a, p),
+      save: (a, p) => credentials.save(a, p),
       isTopPage: () => isTopPage(route.key),
       goBack,
     });

@@ -1,7 +1,6 @@
-import { PrefsStore } from '../core/prefsStore';
 import { logFailure } from '../core/debugLog';
-import { secureCredentialStore } from '../core/platform/secureCredentialStore';
 import type { SecureCredentialStore } from '../core/platform/secureStore';
+import type { Preferences } from '../core/prefsStore';
 
 export const ACCOUNT_KEY = 'user_account';
 export const PASSWORD_KEY = 'user_pwd';
@@ -15,8 +14,8 @@ export class CredentialStore {
   private savedPassword = '';
 
   constructor(
-    private readonly prefs: () => Promise<PrefsStore> = () => PrefsStore.instance(),
-    private readonly secure: SecureCredentialStore = secureCredentialStore,
+    private readonly preferences: Pick<Preferences, 'loaded'>,
+    private readonly secure: SecureCredentialStore,
   ) {}
 
   get account(): string {
@@ -39,7 +38,7 @@ export class CredentialStore {
    * load. Neither step's failure stops the load; it is logged without any value.
    */
   async load(): Promise<void> {
-    const prefs = await this.prefs();
+    const prefs = await this.preferences.loaded();
     const account = prefs.getString(ACCOUNT_KEY) ?? '';
     const plain = prefs.getString(PASSWORD_KEY);
     let password: string | null;
@@ -66,7 +65,7 @@ export class CredentialStore {
    * pair never mixes a new account with an old password.
    */
   async save(account: string, password: string): Promise<void> {
-    const prefs = await this.prefs();
+    const prefs = await this.preferences.loaded();
     let previousAccount: string | undefined;
     try {
       previousAccount = prefs.getString(ACCOUNT_KEY);
@@ -86,6 +85,3 @@ export class CredentialStore {
     this.savedPassword = password;
   }
 }
-
-/** The one app-wide instance, filled at start-up. */
-export const credentialStore = new CredentialStore();

@@ -1,4 +1,5 @@
-import { ServiceClient, type FormRequester } from '../service/client';
+import { lookup } from '../core/container';
+import { type FormRequester, ServiceClientKey } from '../service/client';
 import { accountForm, PATHS } from '../service/endpoints';
 import { logRequestError } from '../service/errors';
 import { decodeJson, expectObject } from '../service/readers';
@@ -39,7 +40,7 @@ export const canSubmit = (account: string, password: string) => account.trim() !
 export async function checkLogin(
   account: string,
   password: string,
-  client: FormRequester = ServiceClient,
+  client: FormRequester = lookup(ServiceClientKey),
 ): Promise<boolean> {
   const body = await client.formRequest(PATHS.login, accountForm(account, password));
   return expectObject(decodeJson(body)).code === SUCCESS_CODE;

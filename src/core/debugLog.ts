@@ -3,10 +3,8 @@
  * land here are expected outcomes (a phone loses its network), so they go to
  * console.log rather than console.error, which would raise the red box in development.
  */
-let write: (line: string) => void = (line) => console.log(line);
-
 export function debugLog(line: string): void {
-  write(line);
+  console.log(line);
 }
 
 /** What a log line may say of a caught error: its name only, never its message. */
@@ -18,12 +16,4 @@ const errorName = (error: unknown): string => (error instanceof Error ? error.na
  */
 export function logFailure(what: string, error: unknown, log: (line: string) => void = debugLog): void {
   log(`${what}: ${errorName(error)}`);
-}
-
-/** Test hook: collects the lines instead of printing them until `restore` is called. */
-export function captureDebugLogForTests(): { lines: string[]; restore(): void } {
-  const previous = write;
-  const lines: string[] = [];
-  write = (line) => void lines.push(line);
-  return { lines, restore: () => void (write = previous) };
 }

@@ -7,7 +7,8 @@ import { Icon } from '../core/icons';
 import { BAR_SLOT, PageTopBar } from '../core/PageTopBar';
 import { useNotice } from '../core/Notice';
 import { useRouteArg, type PageProps } from '../core/pageProps';
-import { urlLauncher } from '../core/platform/urlLauncher';
+import { lookup } from '../core/container';
+import { UrlLauncherKey } from '../core/platform/urlLauncher';
 import { closePage } from '../core/routes';
 import {
   BROWSER_TEXTS,
@@ -46,7 +47,7 @@ export function BrowserPage(props: PageProps<'/llq'>) {
         end={
           screen.actionShown ? (
             <Pressable
-              onPress={() => void openInExternalBrowser(url, urlLauncher(), showNotice)}
+              onPress={() => void openInExternalBrowser(url, lookup(UrlLauncherKey), showNotice)}
               accessibilityRole="button"
               accessibilityLabel={BROWSER_TEXTS.openExternally}
               accessibilityHint={BROWSER_TEXTS.openExternally}

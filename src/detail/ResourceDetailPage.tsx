@@ -8,7 +8,7 @@ import { TabView } from 'react-native-tab-view';
 import { AccountController } from '../account/accountController';
 import { ASSETS } from '../core/assets';
 import { lookup } from '../core/container';
-import { deviceEnvironmentCheck, networkEnvironmentCheck } from '../core/environment';
+import { DeviceEnvironmentCheck, NetworkEnvironmentCheck } from '../core/environment';
 import { useNotice } from '../core/Notice';
 import type { PageProps } from '../core/pageProps';
 import { useRouteArg } from '../core/pageProps';
@@ -55,7 +55,7 @@ export function ResourceDetailPage(props: PageProps<'/Appdata'>) {
 
   const download = (shown: ResourceDetail) =>
     void startDownload(shown, {
-      deviceCheck: () => deviceEnvironmentCheck().run(),
+      deviceCheck: () => lookup(DeviceEnvironmentCheck).run(),
       isSignedIn: () => account.isSignedIn,
       openRoute,
       replaceRoute,
@@ -63,7 +63,7 @@ export function ResourceDetailPage(props: PageProps<'/Appdata'>) {
     });
   const tapScreenshot = (url: string) =>
     void openScreenshot(url, {
-      networkCheck: () => networkEnvironmentCheck().run(),
+      networkCheck: () => lookup(NetworkEnvironmentCheck).run(),
       openViewer: setViewerUrl,
       notify: showNotice,
     });

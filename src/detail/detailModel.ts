@@ -1,5 +1,6 @@
+import { lookup } from '../core/container';
 import { ObservableValue } from '../core/observable';
-import { ServiceClient } from '../service/client';
+import { ServiceClientKey } from '../service/client';
 import { detailForm, PATHS } from '../service/endpoints';
 import { logRequestError } from '../service/errors';
 import { decodeJson, expectObject } from '../service/readers';
@@ -67,10 +68,9 @@ export class DetailModel {
   /** fetchResourceDetail: a failure is only logged, and the page stays loading. */
   async fetch(): Promise<void> {
     try {
-      ServiceClient.configure();
       // Always, whatever the controller's first-request flag says; the flag is left alone.
       await wait(DETAIL_WAIT_MS);
-      const body = await ServiceClient.formRequest(PATHS.appQuery, detailForm(this.resourceId));
+      const body = await lookup(ServiceClientKey).formRequest(PATHS.appQuery, detailForm(this.resourceId));
       const { detail } = readResourceDetailEnvelope(expectObject(decodeJson(body)));
       if (detail && !this.shown.closed) this.controller.detail = detail;
     } catch (error) {

@@ -1,6 +1,7 @@
-import { PrefsStore } from '../core/prefsStore';
+import { lookup } from '../core/container';
 import { logFailure } from '../core/debugLog';
 import { ObservableValue } from '../core/observable';
+import { Preferences } from '../core/prefsStore';
 
 export const HISTORY_KEY = 'searchHistory';
 export const HISTORY_LIMIT = 10;
@@ -29,7 +30,7 @@ export class SearchHistory {
   private loaded = false;
   private early: 'none' | 'added' | 'cleared' = 'none';
 
-  constructor(private readonly prefs: () => Promise<PrefsStore> = () => PrefsStore.instance()) {}
+  constructor(private readonly preferences: Pick<Preferences, 'loaded'> = lookup(Preferences)) {}
 
   get entries(): readonly string[] {
     return this.list.value;
@@ -44,7 +45,7 @@ export class SearchHistory {
   async load(): Promise<void> {
     let stored: readonly string[] = [];
     try {
-      stored = (await this.prefs()).getStringList(HISTORY_KEY) ?? [];
+      stored = (await this.preferences.loaded()).getStringList(HISTORY_KEY) ?? [];
     } catch (error) {
       // An unreadable entry reads as an empty history; it is replaced at the next change.
       logFailure('读取搜索历史失败', error);
@@ -76,7 +77,8 @@ export class SearchHistory {
 
   /** Not awaited by the page: the history is already changed in memory. */
   private store(list: readonly string[]): void {
-    this.prefs()
+    this.preferences
+      .loaded()
       .then((prefs) => prefs.setStringList(HISTORY_KEY, list))
       .catch((error: unknown) => logFailure('保存搜索历史失败', error));
   }
