@@ -194,7 +194,7 @@ test('splash → home → categories → search → detail → login → downloa
 
   requests.push(...(await service.requests()));
 
-  // The service now announces a newer version; the next start shows the dialog over home.
+  // From here the service announces a newer version; the next start shows the dialog over home.
   await service.close();
   service = await startService({ dataDir, announceVersion: '1.0.1' });
   await page.reload();

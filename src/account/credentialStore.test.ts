@@ -35,8 +35,8 @@ describe('CredentialStore.load', () => {
     expect(again.password).toBe('old-plain');
   });
 
-  // A removal that failed once used to leave the plain copy for good: the next load found
-  // the password in the secure store and never looked at the plain entry again.
+  // Regression: a removal that fails once must not leave the plain copy for good, as it
+  // would if a later load, finding the password in the secure store, skipped the plain entry.
   it.each([
     ['the secure write fails, the removal works', true, false],
     ['the secure write works, the removal fails', false, true],

@@ -44,8 +44,8 @@ const FLAT_SCROLL = Platform.OS === 'web' ? { style: { transform: 'none' } } : u
 const END_THRESHOLD = 0.3;
 
 /**
- * The list as an animated component, so a scroll event bound on the native driver
- * reaches its scroll view; the library types it for any item and no ref.
+ * The list as an animated component, so that on Android a scroll event bound on the
+ * native driver reaches its scroll view; the library types it for any item and no ref.
  */
 const RowList = AnimatedFlashList as unknown as ComponentType<
   FlashListProps<ResourceItem> & { ref?: Ref<FlashListRef<ResourceItem>> }
@@ -60,7 +60,7 @@ type Props = {
   onPullDown?: () => void;
   /** Room above the first row, for a header that floats over the list. */
   paddingTop?: number;
-  /** Follows the scroll offset on the native driver, for a header that moves with the list. */
+  /** Follows the scroll offset (on Android on the native driver), for a header that moves with the list. */
   scrollY?: Animated.Value;
 };
 

@@ -124,8 +124,8 @@ describe('fetchResourceDetail', () => {
     expect(log.lines).toEqual([]);
   });
 
-  // A label nested thousands deep once left the reader as a RangeError, which was
-  // logged as a failed request and left the page loading.
+  // Regression: a label nested thousands deep must not throw a RangeError out of the
+  // reader, which would be logged as a failed request and leave the page loading.
   it('shows a record whose label is nested 100,000 deep or holds long numbers', async () => {
     const nested = '['.repeat(100_000) + ']'.repeat(100_000);
     const body = `{"code":1,"msg":"","data":{"name":"示例","label":[${nested},12345678901234567890,1e-7]}}`;
