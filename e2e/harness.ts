@@ -368,6 +368,14 @@ export async function storedTexts(page: Page): Promise<string[]> {
   });
 }
 
+/** The first row of the home list that is on screen (the rows of pages beneath it stay in the page, hidden). */
+export function firstHomeRow(page: Page) {
+  return page
+    .getByRole('button', { name: /↓ 点击查看/ })
+    .filter({ visible: true })
+    .first();
+}
+
 /** From a fresh load of the app: past the splash page onto the home page. */
 export async function skipSplash(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^跳过/ }).click();
