@@ -70,3 +70,5 @@ export function accountKey(given: string, userId: number | undefined): string {
   if (userId !== undefined) return `user ${userId}`;
   return `name ${createHash('sha256').update(given.toLowerCase()).digest('base64')}`;
 }
+
+export type SignInThrottle = ReturnType<typeof signInThrottle>;
