@@ -5,15 +5,28 @@
  * requests brought a Cookie header (only the path is kept, never the cookie), for the
  * roads that check no cookie comes back.
  */
+import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { bodyOf, fail, type Reply } from './endpoints';
+import { bodyOf, ENDPOINTS, fail, type Reply } from './endpoints';
 import { htmlFaultPage } from './pages';
 import { HTML_TYPE, type Replies } from './replies';
 import { firstField, type Field } from './target';
 
-export const FAULTS = ['none', 'slow', 'status500', 'html', 'jsonAsHtml', 'truncated'] as const;
+export const FAULTS = ['none', 'slow', 'status500', 'html', 'jsonAsHtml', 'truncated', 'hostileLabel'] as const;
 export type Fault = (typeof FAULTS)[number];
+
+/** Numbers no double can hold, as many as make about 0.6 MB of reply. */
+const HOSTILE_LABEL_NUMBERS = 100_000;
+let hostileLabel: string | undefined;
+
+/** A detail reply as it is, but with a "label" array of HOSTILE_LABEL_NUMBERS times 1e999; any other reply as it is. */
+function withHostileLabel(reply: Reply | Buffer): Buffer | string {
+  if (Buffer.isBuffer(reply) || reply.data === null || typeof reply.data !== 'object') return bodyOf(reply);
+  const mark = randomUUID();
+  hostileLabel ??= `[${Array<string>(HOSTILE_LABEL_NUMBERS).fill('1e999').join(',')}]`;
+  return JSON.stringify({ ...reply, data: { ...reply.data, label: mark } }).replace(`"${mark}"`, () => hostileLabel!);
+}
 
 const DEFAULT_SLOW_MS = 7000;
 const REQUEST_LOG_LIMIT = 5000;
@@ -120,7 +133,8 @@ export function createTestControls(replies: Replies): TestControls {
       if (fault === 'slow') await wait(control.delayMs);
       if (fault === 'status500') return replies.json(res, 500, fail('服务器内部错误'));
       if (fault === 'html') return replies.html(res, 200, htmlFaultPage());
-      const body = bodyOf(await answer());
+      const reply = await answer();
+      const body = fault === 'hostileLabel' && path === ENDPOINTS.query ? withHostileLabel(reply) : bodyOf(reply);
       if (fault === 'truncated') {
         const text = body.toString();
         return replies.endpoint(res, text.slice(0, Math.floor(text.length / 2)));
