@@ -1,25 +1,54 @@
 /**
- * The service's log lines: one per request with its method, path, field names and
- * status, never a value (values may hold an account or a password); an error by its
+ * The service's log lines: one per request with its method, route, field names and
+ * status. Nothing in a line is taken from the request as sent: a route is one of the
+ * service's own names (a path that names none shows as a placeholder), a field name
+ * one that some handler reads (any other shows as "*"), and an error is told by its
  * name only, as its message may quote what the client sent.
  */
+import { ENDPOINTS } from './endpoints';
 import type { Target } from './target';
 
-/** What of a request's path and field names a log line shows at most. */
-const LOGGED_PATH_CHARS = 200;
 const LOGGED_NAMES = 20;
-const LOGGED_NAME_CHARS = 40;
+export const UNKNOWN_PATH = '<unknown path>';
+export const INVALID_TARGET = '<invalid target>';
 
-/** Text a client sent, made safe for one log line: printable ASCII only, and cut short. */
-const printable = (text: string, max: number) =>
-  (text.length > max ? `${text.slice(0, max)}…` : text).replace(/[^\x20-\x7e…]/g, '?');
+/** Paths logged as they are. */
+const EXACT_ROUTES: ReadonlySet<string> = new Set([
+  ...Object.values(ENDPOINTS),
+  '',
+  'update',
+  '__log',
+  '__control',
+  '__cookies',
+]);
+/** Paths logged by their start only: the rest is an id or an account name. */
+const ROUTE_STARTS = ['img/icon/', 'img/class/', 'img/shot/', 'img/banner/', 'img/avatar/', 'download/', 'promo/'];
+const KNOWN_FIELDS: ReadonlySet<string> = new Set([
+  'admin',
+  'user',
+  'password',
+  'id',
+  'num',
+  'load_num',
+  'content',
+  'fault',
+  'delayMs',
+  'linkOverride',
+  'clear',
+]);
+
+function route(path: string): string | undefined {
+  if (EXACT_ROUTES.has(path)) return `/${path}`;
+  const start = ROUTE_STARTS.find((s) => path.startsWith(s));
+  return start && `/${start}…`;
+}
 
 /** A request's log line without its status, which comes when the reply is sent. */
-export function requestLine(method: string | undefined, url: string | undefined, target: Target | undefined): string {
-  const names = target ? target.fields.map((f) => printable(f.name, LOGGED_NAME_CHARS)) : [];
-  const shownNames = names.length > LOGGED_NAMES ? [...names.slice(0, LOGGED_NAMES), '…'] : names;
-  const shownPath = printable((url ?? '').split(/[?#]/)[0]!, LOGGED_PATH_CHARS);
-  return `${method} ${shownPath} [${shownNames.join(',')}]`;
+export function requestLine(method: string | undefined, target: Target | undefined): string {
+  const shown = target && route(target.path);
+  if (!shown) return `${method} ${target ? UNKNOWN_PATH : INVALID_TARGET} []`;
+  const names = target.fields.map((f) => (KNOWN_FIELDS.has(f.name) ? f.name : '*'));
+  return `${method} ${shown} [${(names.length > LOGGED_NAMES ? [...names.slice(0, LOGGED_NAMES), '…'] : names).join(',')}]`;
 }
 
 /** A thrown value told without its message. */

@@ -6,12 +6,12 @@
  * and the guard of the connections.
  */
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { isIP, type AddressInfo } from 'node:net';
 
 import { configFromEnv, type ServiceConfig } from './config';
 import { openCatalogue } from './db';
 import { bodyOf, fail, isEndpoint, type Context, type EndpointPath, type Handlers } from './endpoints';
-import { guardConnections } from './connections';
+import { guardConnections, serverOptions } from './connections';
 import { accountHandlers } from './handlers/account';
 import { catalogueHandlers } from './handlers/catalogue';
 import { mediaHandler } from './handlers/media';
@@ -44,6 +44,7 @@ const VALID_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 export async function createService(options: ServiceOptions = {}): Promise<Service> {
   const { reset, log: logOption, pageCache = true, ...settings } = options;
   const config: ServiceConfig = { ...configFromEnv({}), ...stripUndefined(settings) };
+  const logging = logOption !== false;
   const log = logOption === false ? () => {} : (logOption ?? ((line: string) => console.log(line)));
   const catalogue = openCatalogue(config.dataDir, { reset });
   let port = config.port;
@@ -55,6 +56,8 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     accountLimit: config.signInAccountLimit,
     addressLimit: config.signInAddressLimit,
     windowMs: config.signInWindowMs,
+    delayMs: config.signInDelayMs,
+    maxCounts: config.signInCounts,
   });
   const handlers: Handlers = {
     ...catalogueHandlers({
@@ -89,11 +92,24 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     replies.endpoint(res, bodyOf(await answer()));
   }
 
-  async function handle(req: IncomingMessage, res: ServerResponse) {
+  /** The sign-in throttle's address of the client: the socket's, or the one a trusted proxy names. */
+  const clientAddress = (req: IncomingMessage) => {
+    const named = config.trustProxy ? req.headers['x-forwarded-for'] : undefined;
+    // The proxy adds the address it saw last; entries before it are the client's own word.
+    const forwarded = (Array.isArray(named) ? named.join(',') : named)?.split(',').pop()?.trim();
+    return forwarded && isIP(forwarded) ? forwarded : (req.socket.remoteAddress ?? '');
+  };
+
+  /** What every request goes through first: the cookie log, and its log line once answered. */
+  function begin(req: IncomingMessage, res: ServerResponse) {
     controls?.saw(req);
     const target = parseTarget(req.url ?? '');
-    const line = requestLine(req.method, req.url, target);
-    res.on('finish', () => log(`${line} ${res.statusCode}`));
+    if (logging) res.on('finish', () => log(`${requestLine(req.method, target)} ${res.statusCode}`));
+    return target;
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const target = begin(req, res);
     if (req.method !== 'GET' && req.method !== 'OPTIONS') res.setHeader('Allow', 'GET, OPTIONS');
 
     if (req.method === 'OPTIONS') {
@@ -112,22 +128,28 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
 
     const { path, fields } = target;
     const base = baseOf(req);
-    if (isEndpoint(path)) return endpoint(res, path, fields, base, req.socket.remoteAddress ?? '');
+    if (isEndpoint(path)) return endpoint(res, path, fields, base, clientAddress(req));
     if (controls?.route(res, path, fields)) return;
     media(res, path, base);
   }
 
   // Without a Host, the request is still answered, with the home base in its addresses.
-  const server = http.createServer({ requireHostHeader: false });
+  const server = http.createServer({ requireHostHeader: false, ...serverOptions(config) });
   server.keepAliveTimeout = 5000;
-  // Installed first, so it sees each request before the handler answers it.
-  guardConnections(server, log);
+  const connections = guardConnections(server, config, log);
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    connections.track(req, res);
     handle(req, res).catch((err: unknown) => {
       log(`error: ${errorName(err)}`);
       if (!res.headersSent) replies.json(res, 500, fail('服务器内部错误'));
       else res.destroy();
     });
+  });
+  // An Expect the service cannot meet is refused like any other request it cannot serve.
+  server.on('checkExpectation', (req: IncomingMessage, res: ServerResponse) => {
+    connections.track(req, res);
+    begin(req, res);
+    replies.json(res, 417, fail('不支持的 Expect 请求头'));
   });
 
   await new Promise<void>((resolve, reject) => {

@@ -47,10 +47,10 @@ export function accountHandlers({
     const account = c.get('user') ?? '';
     const password = c.bytes('password') ?? Buffer.alloc(0);
     const user = account ? catalogue.findUser(account) : undefined;
-    const key = accountKey(account, user?.id);
-    if (!throttle.attempt(key, c.address)) return 'throttled';
+    const claim = throttle.attempt(accountKey(account, user?.id), c.address);
+    if (!claim) return 'throttled';
     const ok = (await verifyPassword(password, user?.password_hash ?? null)) && password.length > 0 && user;
-    if (ok) throttle.succeeded(key, c.address);
+    if (ok) claim.succeeded();
     return ok ? user : undefined;
   }
 
