@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as fc from 'fast-check';
 
-import { createService, ENDPOINTS, type ServiceOptions } from './service';
+import { ENDPOINTS } from './service';
+import { withService } from './testing/process';
 
 type Raw = { status: number; head: string; body: string };
 type Fields = [string, string][];
@@ -137,6 +138,11 @@ const ROWS: Row[] = [
     [204, undefined],
   ],
   ['bad percent escapes', head('GET', `/${ENDPOINTS.bulletin}?admin=1000000001&%zz=%&%%=%f`), [200, 1]],
+  ['a query encoded into the path', head('GET', `/x%3Fuser%3Ddemo%26password%3D${SECRET}`), [404, 0]],
+  ['a field without "="', head('GET', `/${ENDPOINTS.login}?admin=1000000001&${SECRET}`), [200, 0]],
+  ['a field name of its own', head('GET', `/${ENDPOINTS.bulletin}?admin=1000000001&${SECRET}=1`), [200, 1]],
+  ['an avatar named by the account', head('GET', `/img/avatar/${SECRET}.svg`), [200, undefined]],
+  ['an Expect the service cannot meet', head('GET', '/', ['Expect: foo']), [417, 0]],
   ['missing page', head('GET', '/no/such/thing'), [404, 0]],
   ['inherited name', head('GET', '/__proto__?admin=1000000001'), [404, 0]],
   ...NORMAL.flatMap(([name, path, fields, credentials]): Row[] => [
@@ -266,6 +272,21 @@ describe('hostile requests', () => {
     expect(printed).not.toContain('stderr:');
     for (const sent of [SECRET, 'demo123456', '654321']) expect(printed).not.toContain(sent);
   });
+
+  it('regression: every log line names a route of the service or a placeholder, never the path or names sent', () => {
+    const lines = output
+      .join('')
+      .split('\n')
+      .filter((l) => l !== '' && !/^(?:catalogue service listening|replies dressed|test controls)/.test(l));
+    const known = new RegExp(
+      '^(?:[A-Z]+ (?:/[\\w./…-]*|<unknown path>|<invalid target>) \\[[\\w*,…]*\\] \\d{3}' +
+        '|refused a request the parser could not read: [\\w ]+|CONNECT refused 405|error: [\\w ]+)$',
+    );
+    expect(lines.length).toBeGreaterThan(ROWS.length);
+    expect(lines.filter((l) => !known.test(l))).toEqual([]);
+    expect(lines).toContain(`GET /${ENDPOINTS.login} [admin,*] 200`);
+    expect(lines).toContain('GET <unknown path> [] 404');
+  });
 });
 
 describe('addresses in list replies', () => {
@@ -299,17 +320,6 @@ describe('addresses in list replies', () => {
 // ---- throttled sign-ins ------------------------------------------------------------
 
 const WINDOW_MS = 1500;
-
-async function withService(options: ServiceOptions, run: (url: string) => Promise<void>) {
-  const dir = mkdtempSync(join(tmpdir(), 'catalogue-throttle-'));
-  const service = await createService({ port: 0, dataDir: dir, log: false, ...options });
-  try {
-    await run(service.url);
-  } finally {
-    await service.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
 
 const signIn = async (url: string, path: string, user: string, password: string) => {
   const reply = await send(
