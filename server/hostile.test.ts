@@ -319,7 +319,10 @@ describe('addresses in list replies', () => {
 
 // ---- throttled sign-ins ------------------------------------------------------------
 
-const WINDOW_MS = 1500;
+// Long enough for a busy machine to make its guesses inside one window; the first delay
+// lasts the whole window, so a refusal holds until the window passes.
+const WINDOW_MS = 3000;
+const THROTTLE = { signInWindowMs: WINDOW_MS, signInDelayMs: WINDOW_MS };
 
 const signIn = async (url: string, path: string, user: string, password: string) => {
   const reply = await send(
@@ -333,7 +336,7 @@ const sleepUntil = (at: number) => new Promise((r) => setTimeout(r, Math.max(0, 
 
 describe('sign-in throttle', () => {
   it('after N wrong passwords the right one is refused until the window passes; another account signs in meanwhile', async () => {
-    await withService({ signInAccountLimit: 3, signInAddressLimit: 10, signInWindowMs: WINDOW_MS }, async (url) => {
+    await withService({ ...THROTTLE, signInAccountLimit: 3, signInAddressLimit: 10 }, async (url) => {
       const started = Date.now();
       for (let i = 0; i < 3; i++) expect(await signIn(url, ENDPOINTS.login, 'demo', `wrong-${i}`)).toEqual(WRONG);
 
@@ -356,7 +359,7 @@ describe('sign-in throttle', () => {
   });
 
   it('failures spread over many account names stop the address, but not its catalogue requests', async () => {
-    await withService({ signInAccountLimit: 3, signInAddressLimit: 4, signInWindowMs: WINDOW_MS }, async (url) => {
+    await withService({ ...THROTTLE, signInAccountLimit: 3, signInAddressLimit: 4 }, async (url) => {
       const started = Date.now();
       for (const name of ['ghost1', 'ghost2', 'demo', 'tester'])
         expect(await signIn(url, ENDPOINTS.login, name, 'guess')).toEqual(WRONG);

@@ -25,9 +25,12 @@ const signIn = (
 const ghostFailures = (port: number, count: number, at: (i: number) => { from?: string; forwarded?: string }) =>
   Promise.all(Array.from({ length: count }, (_, i) => signIn(port, `ghost-${i}`, 'guess', at(i))));
 
+// A delay longer than any test, so a slowed sign-in stays slowed however busy the machine is.
+const SLOW = { signInDelayMs: 60_000 };
+
 describe('sign-in throttle against the service', () => {
   it("regression: 30 failures under other names from a user's own address leave the user's sign-in and start-up profile working", async () => {
-    await withService({}, async (_url, port) => {
+    await withService(SLOW, async (_url, port) => {
       expect(await signIn(port, OWNER.user, OWNER.password)).toEqual(SIGNED_IN);
       await ghostFailures(port, 30, () => ({}));
 
@@ -42,8 +45,8 @@ describe('sign-in throttle against the service', () => {
   });
 
   it('regression: bursts of wrong passwords for an account from elsewhere never keep its owner out', async () => {
-    // A delay longer than the test, so the guesses let through are only those before the limit.
-    await withService({ signInDelayMs: 60_000 }, async (_url, port) => {
+    // The guesses let through are only those before the limit.
+    await withService(SLOW, async (_url, port) => {
       expect(await signIn(port, OWNER.user, OWNER.password, { from: '127.0.0.1' })).toEqual(SIGNED_IN);
       const attacker = [];
       for (let burst = 0; burst < 6; burst++) {
@@ -58,7 +61,7 @@ describe('sign-in throttle against the service', () => {
   });
 
   it('regression: filling the table with made-up names does not free a throttled account', async () => {
-    await withService({ signInCounts: 12 }, async (_url, port) => {
+    await withService({ ...SLOW, signInCounts: 12 }, async (_url, port) => {
       for (let i = 0; i < 5; i++) await signIn(port, OWNER.user, `guess-${i}`, { from: '127.0.0.3' });
       expect(await signIn(port, OWNER.user, OWNER.password, { from: '127.0.0.3' })).toMatchObject({ msg: THROTTLED });
 
@@ -73,7 +76,7 @@ describe('sign-in throttle against the service', () => {
     [false, THROTTLED],
     [true, '登陆成功'],
   ])('trusting a proxy (%s): failures of one client behind it slow down another → %s', async (trustProxy, expected) => {
-    await withService({ trustProxy, signInAddressLimit: 10 }, async (_url, port) => {
+    await withService({ ...SLOW, trustProxy, signInAddressLimit: 10 }, async (_url, port) => {
       await ghostFailures(port, 10, () => ({ forwarded: '198.51.100.7' }));
       const other = await signIn(port, 'tester', 'test123456', { forwarded: '203.0.113.1, 198.51.100.8' });
       expect(other.msg).toBe(expected);

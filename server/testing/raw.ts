@@ -78,7 +78,12 @@ export const head = (method: string, target: string, headers: string[] = [], clo
 
 /** One GET on a connection of its own: its reply, whose body is JSON. */
 export async function getJson(port: number, target: string, options: { from?: string; headers?: string[] } = {}) {
-  const { replies } = await exchange(port, head('GET', target, options.headers), { from: options.from, replies: 1 });
+  // The reply ends the wait; the long idle limit only gives a busy machine time to answer.
+  const { replies } = await exchange(port, head('GET', target, options.headers), {
+    from: options.from,
+    replies: 1,
+    idleMs: 15_000,
+  });
   if (replies.length !== 1) throw new Error(`no reply to ${target.split('?')[0]}`);
   return JSON.parse(replies[0]!.body) as { code: number; msg: string; data?: unknown };
 }
