@@ -1,14 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { captureDebugLogForTests } from '../service/debugLog';
 import { lazyPage, PAGE_LOAD_TEXTS } from './lazyPage';
+import { captureDebugLog } from '../core/testing/debugLog';
 
 const Loaded = ({ title }: { title: string }) => <Text>{title}</Text>;
 
 describe('a page loaded on demand', () => {
   it('shows a retry when its code cannot be fetched, and the page once a retry succeeds', async () => {
-    const log = captureDebugLogForTests();
+    const log = captureDebugLog();
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const load = jest
       .fn<Promise<typeof Loaded>, []>()

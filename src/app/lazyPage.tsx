@@ -1,7 +1,7 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { debugLog } from '../service/debugLog';
+import { logFailure } from '../core/debugLog';
 import { COLOURS } from '../core/theme';
 
 export const PAGE_LOAD_TEXTS = { failed: '页面加载失败，请检查网络后重试', retry: '重试' } as const;
@@ -55,7 +55,7 @@ class PageLoadBoundary extends Component<{ onRetry: () => void; children: ReactN
   }
 
   componentDidCatch(error: unknown) {
-    debugLog(`页面加载失败: ${error instanceof Error ? error.name : typeof error}`);
+    logFailure('页面加载失败', error);
   }
 
   render() {

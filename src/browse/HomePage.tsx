@@ -22,7 +22,7 @@ import {
 import { HomeTopBar } from './HomeTopBar';
 import { Marquee } from './Marquee';
 import { ResourceListView } from './ResourceListView';
-import { TAB_STRIP_HEIGHT, TabStrip } from './TabStrip';
+import { TAB_STRIP_HEIGHT, TabStrip } from '../core/TabStrip';
 import { checkForUpdate, type UpdateInfo } from './updateCheck';
 import { UpdateDialog } from './UpdateDialog';
 import { COLOURS } from '../core/theme';

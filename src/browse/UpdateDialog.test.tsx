@@ -7,12 +7,11 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { loadIconFont } from '../core/icons';
-import { setUrlLauncherForTests } from '../core/platform/urlLauncher';
-import { setNavigatorForTests } from '../core/routes';
 import { recordNavigation } from '../core/testing/recordingNavigator';
 import { fakeSystemBack } from '../core/testing/systemBack';
 import { UpdateDialog } from './UpdateDialog';
 import type { UpdateInfo } from './updateCheck';
+import { recordLaunches } from '../core/testing/urlLauncher';
 
 const info = (overrides: Partial<UpdateInfo> = {}): UpdateInfo => ({
   ver: '1.0.1',
@@ -72,8 +71,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  setNavigatorForTests(undefined);
-  setUrlLauncherForTests(undefined);
 });
 
 describe('UpdateDialog', () => {
@@ -87,14 +84,7 @@ describe('UpdateDialog', () => {
   });
 
   it('without QQ, "加入官方QQ群" shows its notice over the dialog, which stays', async () => {
-    const opened: string[] = [];
-    setUrlLauncherForTests({
-      canOpen: async () => true,
-      open: async (url) => {
-        opened.push(url);
-        throw new Error('no app');
-      },
-    });
+    const { opened } = recordLaunches({ refuse: true });
     await renderShell(info());
     fireEvent.press(screen.getByRole('button', { name: '加入官方QQ群' }));
     expect(await screen.findByText('跳转失败，请检查是否安装QQ，或直接扫码加入')).toBeTruthy();

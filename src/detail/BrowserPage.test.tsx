@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import { setUrlLauncherForTests } from '../core/platform/urlLauncher';
 import { BrowserPage } from './BrowserPage';
 import type { BrowserViewProps } from './browserModel';
+import { recordLaunches } from '../core/testing/urlLauncher';
 
 let view: BrowserViewProps | undefined;
 jest.mock('./BrowserView', () => {
@@ -28,12 +28,10 @@ const open = (arg: string | undefined) =>
 beforeEach(() => {
   view = undefined;
 });
-afterEach(() => setUrlLauncherForTests(undefined));
 
 describe('BrowserPage', () => {
   it('hides the view behind the progress until 100 %, then offers the system browser for the route’s address', async () => {
-    const opened: string[] = [];
-    setUrlLauncherForTests({ canOpen: async () => true, open: async (url) => void opened.push(url) });
+    const { opened } = recordLaunches();
     open('http://127.0.0.1:18787/download/1001');
 
     expect(screen.getByText('加载中')).toBeTruthy();

@@ -3,13 +3,13 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../core/icons';
+import { PageTopBar } from '../core/PageTopBar';
 import { closePage } from '../core/routes';
 import { ResourceListBody, type ListLook } from '../browse/ResourceListBody';
 import { ResourceListSkeleton } from '../browse/ResourceListSkeleton';
 import { LONG_PREFIX } from '../browse/ResourceRow';
 import { SEARCH_SKELETON_ROWS, SEARCH_TEXTS, SearchSession } from './searchModel';
 import { COLOURS } from '../core/theme';
-import { BackButton } from '../core/BackButton';
 
 /** The rows of the results look like the home page lists. */
 const RESULT_LOOK: ListLook = { iconSize: 70, prefix: LONG_PREFIX, skeletonRows: SEARCH_SKELETON_ROWS };
@@ -53,8 +53,7 @@ export function SearchPage() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      <View style={styles.topRow}>
-        <BackButton onPress={closePage} />
+      <PageTopBar onBack={closePage} style={styles.topRow}>
         <View style={styles.box}>
           <Icon name="search" size={20} color={COLOURS.muted} />
           <TextInput
@@ -84,7 +83,7 @@ export function SearchPage() {
             <Text style={styles.searchButton}>{SEARCH_TEXTS.button}</Text>
           </Pressable>
         </View>
-      </View>
+      </PageTopBar>
       <View style={styles.area}>{area}</View>
     </SafeAreaView>
   );
@@ -145,7 +144,7 @@ export function EmptySearchResult() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  topRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8, gap: 4 },
+  topRow: { height: 56, gap: 4 },
   box: {
     flex: 1,
     height: 40,
