@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { loadIconFont } from '../core/icons';
 import { register } from '../core/container';
 import type { PageProps } from '../core/pageProps';
 import { memoryPreferences, memorySecureStore } from '../core/testing/memoryStores';
@@ -16,7 +16,7 @@ import { recordToasts } from '../service/testing/toasts';
 const props = { route: { key: 'login-1', name: '/login' } } as unknown as PageProps<'/login'>;
 
 // Loaded up front, so no icon redraws itself after a test has ended.
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => loadIconFont());
 
 let toasts: ReturnType<typeof recordToasts>;
 let opened: () => string[];

@@ -1,12 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { loadIconFont } from '../core/icons';
 import { ShopPage } from './ShopPage';
 import { recordLaunches } from '../core/testing/urlLauncher';
 
 // Loaded up front, so no icon redraws itself after a test has ended.
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => loadIconFont());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
@@ -48,7 +47,7 @@ export function ShopPage() {
                 <Image source={ASSETS.launcher} style={styles.launcher} accessibilityLabel="应用图标" />
               </View>
               <Text style={styles.bannerText}>{SHOP_TEXTS.banner}</Text>
-              <MaterialIcons name="flash-on" size={26} color="#FFB300" style={styles.bannerDecor} />
+              <Icon name="flash-on" size={26} color="#FFB300" style={styles.bannerDecor} />
             </View>
 
             <View style={styles.card}>

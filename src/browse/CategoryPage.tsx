@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Icon } from '../core/icons';
 import { PageTopBar } from '../core/PageTopBar';
 import { openRoute } from '../core/routes';
 import { useShellTabShown } from '../core/shellTab';
@@ -42,7 +42,7 @@ export function CategoryPage() {
             accessibilityRole="button"
             accessibilityLabel="搜索"
           >
-            <MaterialIcons name="search" size={22} color="#424242" />
+            <Icon name="search" size={22} color="#424242" />
           </Pressable>
         }
       />

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createNavigationContainerRef, NavigationContainer, TabActions } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -7,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { loadIconFont } from '../core/icons';
 import { recordNavigation } from '../core/testing/recordingNavigator';
 import { fakeSystemBack } from '../core/testing/systemBack';
 import { UpdateDialog } from './UpdateDialog';
@@ -64,7 +64,7 @@ let systemBack: ReturnType<typeof fakeSystemBack>;
 const pressBack = () => systemBack.press();
 
 let pushed: [string, string | undefined][];
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => loadIconFont());
 beforeEach(() => {
   systemBack = fakeSystemBack();
   pushed = recordNavigation().pushed;

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { loadIconFont } from './icons';
 import { PageTopBar } from './PageTopBar';
 
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => loadIconFont());
 
 describe('PageTopBar', () => {
   it.each(['compact', 'material'] as const)(

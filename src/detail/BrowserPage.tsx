@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -64,7 +63,7 @@ export function BrowserPage(props: PageProps<'/llq'>) {
       <View style={styles.body}>
         {address === undefined ? (
           <View style={styles.centre}>
-            <MaterialIcons name="link-off" size={64} color="#BDBDBD" />
+            <Icon name="link-off" size={64} color="#BDBDBD" />
             <Text style={styles.refusedHeading}>{BROWSER_TEXTS.refusedHeading}</Text>
             <Text style={styles.refusedBody}>{BROWSER_TEXTS.refusedBody}</Text>
           </View>

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
+import { Icon } from '../core/icons';
 import { AccountController } from '../account/accountController';
 import { ASSETS } from '../core/assets';
 import { lookup } from '../core/container';
@@ -74,7 +74,7 @@ export function ResourceDetailPage(props: PageProps<'/Appdata'>) {
         onBack={goBack}
         end={
           <View style={BAR_SLOT} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-            <MaterialIcons name="share" size={22} color="#000000" />
+            <Icon name="share" size={22} color="#000000" />
           </View>
         }
       />

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Icon } from '../core/icons';
 import { PageTopBar } from '../core/PageTopBar';
 import { closePage } from '../core/routes';
 import { ResourceListBody, type ListLook } from '../browse/ResourceListBody';
@@ -55,7 +55,7 @@ export function SearchPage() {
     <SafeAreaView style={styles.page} edges={['top']}>
       <PageTopBar onBack={closePage} style={styles.topRow}>
         <View style={styles.box}>
-          <MaterialIcons name="search" size={20} color={COLOURS.muted} />
+          <Icon name="search" size={20} color={COLOURS.muted} />
           <TextInput
             style={styles.field}
             value={field}
@@ -136,7 +136,7 @@ function HistoryPanel({
 export function EmptySearchResult() {
   return (
     <View style={styles.centre}>
-      <MaterialIcons name="search-off" size={96} color="#BDBDBD" />
+      <Icon name="search-off" size={96} color="#BDBDBD" />
       <Text style={styles.muted}>{SEARCH_TEXTS.noResults}</Text>
     </View>
   );
