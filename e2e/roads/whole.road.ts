@@ -23,6 +23,7 @@ import {
   type Running,
   type TestService,
 } from '../harness';
+import { pinch as pinchAt, touch as touchAt, viewerAtRest, viewerTransform, type Touches } from '../touch';
 
 const ACCOUNT = 'demo';
 const PASSWORD = 'demo123456';
@@ -59,41 +60,10 @@ async function look(name: string): Promise<void> {
   shownTexts.push(await page.evaluate(() => document.body.innerText));
 }
 
-/** Touches as a phone sends them, through the browser's own input pipeline. */
-async function touch(points: readonly (readonly (readonly [number, number])[])[], stepMs = 16): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    for (const [i, step] of points.entries()) {
-      const type = i === 0 ? 'touchStart' : i === points.length - 1 ? 'touchEnd' : 'touchMove';
-      const touchPoints = type === 'touchEnd' ? [] : step.map(([x, y], id) => ({ x, y, id }));
-      await cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
-      await page.waitForTimeout(stepMs);
-    }
-  } finally {
-    await cdp.detach();
-  }
-}
-
-/** Two fingers on a line through (x, y), moving from `from` to `to` points apart. */
-const pinch = (x: number, y: number, from: number, to: number, steps = 10) =>
-  touch([
-    ...Array.from({ length: steps + 1 }, (_, i) => {
-      const gap = from + ((to - from) * i) / steps;
-      return [
-        [x - gap / 2, y],
-        [x + gap / 2, y],
-      ] as const;
-    }),
-    [],
-  ]);
-
+const touch = (steps: Touches) => touchAt(page, steps);
+const pinch = (x: number, y: number, from: number, to: number) => pinchAt(page, x, y, from, to);
 /** The scale the viewer draws its picture at. */
-const viewerScale = () =>
-  page.evaluate(() => {
-    const el = document.querySelector('[aria-label="查看大图，轻触关闭"]');
-    const m = el && /^matrix\(([-\d.e]+)/.exec(getComputedStyle(el).transform);
-    return m ? Number(m[1]) : 1;
-  });
+const viewerScale = async () => (await viewerTransform(page)).scale;
 
 const visible = (text: string | RegExp) => page.getByText(text).filter({ visible: true }).first();
 const button = (name: string | RegExp) => page.getByRole('button', { name }).filter({ visible: true }).first();
@@ -149,7 +119,7 @@ test('splash → home → categories → search → detail → login → downloa
   assert.ok(zoomed > 2, `two fingers spread zoom in (scale ${zoomed})`);
   await screenshot(page, 'road-05-viewer-zoomed');
   await pinch(206, 430, 300, 20);
-  assert.equal(await viewerScale(), 1, 'pinching in stops at the fitted size');
+  assert.equal((await viewerAtRest(page)).scale, 1, 'pinched in and let go, it rests at the fitted size');
   await touch([[[206, 430]], [[206, 430]], []]);
   await viewer.waitFor({ state: 'detached' });
   await download.click();
