@@ -66,6 +66,8 @@ const pinch = (x: number, y: number, from: number, to: number) => pinchAt(page, 
 const viewerScale = async () => (await viewerTransform(page)).scale;
 
 const visible = (text: string | RegExp) => page.getByText(text).filter({ visible: true }).first();
+const selectedTab = (name: string) =>
+  page.getByRole('tab', { name, exact: true, selected: true }).filter({ visible: true }).first();
 const button = (name: string | RegExp) => page.getByRole('button', { name }).filter({ visible: true }).first();
 
 test('splash → home → categories → search → detail → login → download → browser → profile → shop → update', async () => {
@@ -79,11 +81,16 @@ test('splash → home → categories → search → detail → login → downloa
     .waitFor({ timeout: 15_000 })
     .catch(() => visible(/↓ 点击查看/).waitFor());
   await look('02-home');
+  // Assistive technology hears which tab and which category entry is selected.
+  await selectedTab('资源').waitFor();
 
   await page.getByRole('tab', { name: '分类' }).click();
   await visible(' 网站').waitFor();
+  await selectedTab('网站').waitFor();
   await page.getByRole('tab', { name: '脚本' }).click();
   await visible(' 脚本').waitFor();
+  await selectedTab('脚本').waitFor();
+  assert.equal(await page.getByRole('tab', { name: '网站', selected: true }).count(), 0);
   await look('03-category');
 
   await page.getByRole('tab', { name: '首页' }).click();
