@@ -5,16 +5,21 @@
  * the secure store.
  */
 import assert from 'node:assert/strict';
+import { copyFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import {
   accessibilityViolations,
+  ARTIFACTS,
   launchBrowser,
   openPhonePage,
+  ROOT,
   screenshot,
   serveBuild,
+  SERVICE_PROFILE,
   skipSplash,
   startService,
   storedTexts,
@@ -52,10 +57,25 @@ after(async () => {
   await service?.close();
 });
 
+/**
+ * The README's pictures, taken anew by every run of this road against the standard
+ * profile, so they show the app as it is built now.
+ */
+const README_PICTURES: Record<string, string> = {
+  '02-home': 'home',
+  '03-category': 'category',
+  '05-detail': 'detail',
+  '10-update': 'update',
+};
+
 /** A page on the road: its picture, its accessibility findings, and the text it shows. */
 async function look(name: string): Promise<void> {
   await page.waitForTimeout(300);
   await screenshot(page, `road-${name}`);
+  const readme = README_PICTURES[name];
+  if (readme && SERVICE_PROFILE === 'standard') {
+    copyFileSync(join(ARTIFACTS, `road-${name}.png`), join(ROOT, 'docs', 'screenshots', `${readme}.png`));
+  }
   findings.push(...(await accessibilityViolations(page)).map((v) => `${name}: ${v}`));
   shownTexts.push(await page.evaluate(() => document.body.innerText));
 }
