@@ -2,7 +2,7 @@
  * The home list on a slowed browser, shared by the browser benchmarks that scroll it.
  * Functions marked "in the page" run there and are passed to page.evaluate.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, startService } from '../../e2e/harness';
 import { freshPage, serveDir } from './browser';
@@ -13,14 +13,37 @@ export const CPU_SLOWDOWN = 6;
 /** What every "资源" row of the home list shows, and no other element. */
 export const HOME_ROW_TEXT = '↓ 点击查看 |';
 
-/** A fresh phone page with the CPU slowed down, before it loads anything. */
-export async function slowedPage(browser: Browser) {
+/**
+ * A fresh phone page with the CPU slowed down `rate` times, before it loads anything;
+ * with `touch`, a touch screen (the page sees touch events, and `touchDrag` works).
+ */
+export async function slowedPage(browser: Browser, { rate = CPU_SLOWDOWN, touch = false } = {}) {
   const opened = await freshPage(browser);
   const cdp = await opened.context.newCDPSession(opened.page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  if (touch) await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
   // The TypeScript loader names inner functions through a helper the page lacks.
   await opened.page.addInitScript({ content: 'self.__name = self.__name || ((f) => f);' });
-  return opened;
+  return { ...opened, cdp };
+}
+
+/**
+ * A finger drag over the page (Chrome DevTools Protocol touch events): from `from` to
+ * `to` in `moves` even moves over `ms`, then lifted.
+ */
+export async function touchDrag(
+  cdp: CDPSession,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  { moves = 6, ms = 100 } = {},
+): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= moves; i++) {
+    const at = { x: from.x + ((to.x - from.x) * i) / moves, y: from.y + ((to.y - from.y) * i) / moves };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+    await new Promise((done) => setTimeout(done, ms / moves));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** In the page: the element that scrolls the home list, found from one of its rows. */

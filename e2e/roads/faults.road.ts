@@ -156,7 +156,7 @@ test('a page whose code cannot be fetched offers a retry, which brings it once t
   await context.close();
 });
 
-test('a detail page opened before the service fails keeps its loading picture and offers no download', async () => {
+test('a detail page opened before the service fails, or sends a label of a million zeros, keeps its loading picture and offers no download', async () => {
   service ??= await startService({ dataDir });
   const { page, context, errors } = await openPhonePage(browser);
   await page.goto(host.url);
@@ -166,7 +166,7 @@ test('a detail page opened before the service fails keeps its loading picture an
     .filter({ visible: true })
     .first();
   await row.waitFor();
-  for (const fault of ['status500', 'truncated', 'html'] as const) {
+  for (const fault of ['status500', 'truncated', 'html', 'hostileLabel'] as const) {
     await service.control({ fault });
     await row.click();
     const loading = page.getByLabel('正在加载').filter({ visible: true }).first();
@@ -177,7 +177,20 @@ test('a detail page opened before the service fails keeps its loading picture an
     await page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().click();
   }
   await service.control({ fault: 'none' });
+  // The hostile reply (0.6 MB that would expand to some 100 million characters) is refused
+  // whole, and the page lives on within a small heap.
+  await row.click();
+  await page
+    .getByRole('button', { name: /^下载\d/ })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 12_000 });
+  const heap = await page.evaluate(
+    () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize,
+  );
+  assert.ok(heap < 100e6, `heap ${heap} bytes`);
   await screenshot(page, 'fault-detail');
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().click();
   assert.deepEqual(
     errors.filter((e) => !e.startsWith('Failed to load resource')),
     [],

@@ -2,12 +2,13 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import type { ComponentType } from 'react';
-import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ProfilePage } from '../account/ProfilePage';
 import { CategoryPage } from '../browse/CategoryPage';
 import { HomePage } from '../browse/HomePage';
 import { ASSETS } from '../core/assets';
+import { UNSHOWN_TAB } from '../core/platform/paint';
 import { ShellTabShown } from '../core/shellTab';
 import { COLOURS } from '../core/theme';
 
@@ -20,25 +21,15 @@ export const SHELL_TABS = [
 
 const Tabs = createBottomTabNavigator();
 
-const styles = StyleSheet.create({
-  scene: { flex: 1 },
-  unpainted: { visibility: 'hidden' } as ViewStyle,
-});
+const styles = StyleSheet.create({ scene: { flex: 1 } });
 
-/** Whether the web draws the tabs not shown: there they stay laid out beneath the shown one. */
-const PAINTS_HIDDEN_TABS = Platform.OS === 'web';
-
-/**
- * A tab's page, told whether it is on screen. On the web a tab not shown is also not
- * painted, or the browser would draw all three pages on every frame of a scroll; it
- * stays laid out, which keeps its lists and scroll places.
- */
+/** A tab's page, told whether it is on screen; a tab not shown takes the platform's style for it. */
 function tabScene(Page: ComponentType): ComponentType {
   return function TabScene() {
     const focused = useIsFocused();
     return (
       <ShellTabShown.Provider value={focused}>
-        <View style={[styles.scene, PAINTS_HIDDEN_TABS && !focused && styles.unpainted]}>
+        <View style={[styles.scene, !focused && UNSHOWN_TAB]}>
           <Page />
         </View>
       </ShellTabShown.Provider>

@@ -3,8 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigationRef } from '../core/routes';
-import { captureDebugLogForTests } from '../service/debugLog';
+import { register } from '../core/container';
+import { navigationRef, NavigatorKey, rootNavigator } from '../core/routes';
+import { captureDebugLog } from '../core/testing/debugLog';
 import { lazyPage, PAGE_ERROR_TEXTS, PAGE_LOAD_TEXTS } from './lazyPage';
 
 const Loaded = ({ title }: { title: string }) => <Text>{title}</Text>;
@@ -15,6 +16,7 @@ const Beneath = () => <Text>下面的页面</Text>;
 
 /** `Page` as the top page of a real navigator, over a plain page when `index` is 1. */
 function renderTop(Page: React.ComponentType, index: 0 | 1 = 1) {
+  register(NavigatorKey, rootNavigator);
   return render(
     <NavigationContainer
       ref={navigationRef}
@@ -30,9 +32,9 @@ function renderTop(Page: React.ComponentType, index: 0 | 1 = 1) {
 
 describe('a page loaded on demand', () => {
   let errors: jest.SpyInstance;
-  let log: ReturnType<typeof captureDebugLogForTests>;
+  let log: ReturnType<typeof captureDebugLog>;
   beforeEach(() => {
-    log = captureDebugLogForTests();
+    log = captureDebugLog();
     errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => {
@@ -60,7 +62,7 @@ describe('a page loaded on demand', () => {
     expect(await screen.findByText('搜索')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(4);
     // A chunk that cannot be fetched is an expected outcome: the debug log, not an error.
-    expect(log.lines).toEqual(['页面加载失败: TypeError: Failed to fetch']);
+    expect(log.lines).toEqual(['页面加载失败: TypeError']);
   });
 
   it('regression: an error of the page itself is no network failure; it says so, logs what broke, and opens again', async () => {

@@ -1,9 +1,9 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { debugLog } from '../service/debugLog';
-import { errorText } from '../service/errors';
+import { logFailure } from '../core/debugLog';
 import { goBack, useRootStackTop } from '../core/routes';
+import { errorText } from '../service/errors';
 import { COLOURS } from '../core/theme';
 
 export const PAGE_LOAD_TEXTS = { failed: '页面加载失败，请检查网络后重试', retry: '重试' } as const;
@@ -17,7 +17,7 @@ export const PAGE_ERROR_TEXTS = {
 /** The page's code could not be fetched: the one failure that fetching again can mend. */
 class PageChunkError extends Error {
   constructor(readonly failure: unknown) {
-    super(errorText(failure));
+    super('the page’s code could not be fetched');
     this.name = 'PageChunkError';
   }
 }
@@ -79,8 +79,8 @@ class PageBoundary extends Component<
   componentDidCatch(error: unknown, info: ErrorInfo) {
     // A chunk that cannot be fetched is an expected outcome of a lost network; an
     // error of the page itself is a fault, logged as an error with where it came from.
-    // Neither line carries an address or a query: errorText cuts them out.
-    if (error instanceof PageChunkError) debugLog(`页面加载失败: ${error.message}`);
+    // The page's line carries no address or query: errorText cuts them out.
+    if (error instanceof PageChunkError) logFailure('页面加载失败', error.failure);
     else console.error(`页面出错: ${errorText(error)}\n组件栈:${errorText(info.componentStack ?? '')}`);
   }
 

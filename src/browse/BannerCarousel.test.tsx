@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
 
 import type { AdItem } from '../service/records';
 import { BannerCarousel, CAROUSEL } from './BannerCarousel';
@@ -31,14 +30,13 @@ describe('BannerCarousel', () => {
     expect(seen).toEqual([1, 2, 0, 1]);
   }, 30_000);
 
-  it('does not turn while its list is scrolled past it, and turns again once back in sight', async () => {
-    const scrollY = new Animated.Value(0);
-    render(<BannerCarousel banners={banners(3)} scrollY={scrollY} />);
-    act(() => scrollY.setValue(CAROUSEL.height));
+  it('does not turn while scrolled out of sight, and turns again once back in sight', async () => {
+    const shown = banners(3);
+    const { rerender } = render(<BannerCarousel banners={shown} outOfSight />);
     await oneTurn();
     await oneTurn();
     expect(shownDot()).toBe(0);
-    act(() => scrollY.setValue(CAROUSEL.height - 1));
+    rerender(<BannerCarousel banners={shown} outOfSight={false} />);
     await oneTurn();
     expect(shownDot()).toBe(1);
   }, 30_000);

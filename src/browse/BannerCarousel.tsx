@@ -1,11 +1,12 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { openRoute } from '../core/routes';
 import type { AdItem } from '../service/records';
 import { NetworkImage } from '../core/NetworkImage';
-import { followValue, NO_NATIVE_DRIVER, transformElement } from '../core/webAnimation';
-import { bannerAt, ringDistance, ringSize, swipeTarget, wrap } from './carouselMath';
+import { NATIVE_DRIVER } from '../core/platform/animation';
+import { bannerAt, CAROUSEL_SIDE_SCALE, ringSize, swipeTarget, wrap } from './carouselMath';
+import { usePagePlacement } from './carouselPlacement';
 
 export const CAROUSEL = {
   height: 165,
@@ -14,8 +15,7 @@ export const CAROUSEL = {
   slideMs: 800,
   /** A swipe released part-way finishes its turn faster than a timed slide. */
   settleMs: 300,
-  /** The pages beside the centre one are drawn this much smaller. */
-  sideScale: 0.86,
+  sideScale: CAROUSEL_SIDE_SCALE,
 } as const;
 
 const SLIDE_CURVE = Easing.bezier(0.4, 0.0, 0.2, 1.0);
@@ -29,20 +29,23 @@ const SWIPE_SLOP = 8;
  */
 class CarouselMotion {
   readonly position = new Animated.Value(0);
-  /** Where the position is now; kept only on the web, where the pages follow it from JavaScript. */
-  at = 0;
   private page = 0;
   private pageWidth = 1;
   private ring = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private grabbedAt = 0;
   /** Scrolled out of sight, the carousel does not turn by itself. */
-  outOfSight = false;
+  private outOfSight = false;
   private banners: readonly AdItem[] | undefined;
 
-  constructor(private readonly turned: (page: number) => void) {
-    if (NO_NATIVE_DRIVER) this.position.addListener(({ value }) => (this.at = value));
+  constructor(private readonly turned: (page: number) => void) {}
+
+  setOutOfSight(away: boolean): void {
+    this.outOfSight = away;
   }
+
+  /** The page the position rests on, or heads for while it slides. */
+  restingAt = (): number => this.page;
 
   /** New geometry; new banners also start over at the first page. */
   measure(pageWidth: number, ring: number, banners: readonly AdItem[]): void {
@@ -98,25 +101,28 @@ class CarouselMotion {
     this.page = target;
     // The dots move with the start of the slide, to the page it is heading for.
     this.turned(wrap(target, size));
-    Animated.timing(this.position, { toValue: target, duration, easing: SLIDE_CURVE, useNativeDriver: true }).start(
-      ({ finished }) => {
-        if (!finished) return;
-        // Back onto the ring's first lap: it draws the same, and the numbers stay small.
-        this.page = wrap(target, size);
-        if (this.page !== target) this.position.setValue(this.page);
-        if (thenSchedule) this.schedule();
-      },
-    );
+    Animated.timing(this.position, {
+      toValue: target,
+      duration,
+      easing: SLIDE_CURVE,
+      useNativeDriver: NATIVE_DRIVER,
+    }).start(({ finished }) => {
+      if (!finished) return;
+      // Back onto the ring's first lap: it draws the same, and the numbers stay small.
+      this.page = wrap(target, size);
+      if (this.page !== target) this.position.setValue(this.page);
+      if (thenSchedule) this.schedule();
+    });
   }
 }
 
 type Props = {
   banners: readonly AdItem[];
   /**
-   * The scroll offset of the list the carousel heads, if known; scrolled past the
-   * carousel's height, the carousel is out of sight and does not turn.
+   * Scrolled out of sight, the carousel does not turn by itself: a turn nobody sees
+   * costs the phone its frames and its battery all the same.
    */
-  scrollY?: Animated.Value;
+  outOfSight?: boolean;
 };
 
 /**
@@ -124,7 +130,7 @@ type Props = {
  * the banner's link in the in-app browser. The slide runs on the native animation
  * driver: the JavaScript thread only starts each slide and hears when it ends.
  */
-export function BannerCarousel({ banners, scrollY }: Props) {
+export function BannerCarousel({ banners, outOfSight = false }: Props) {
   const { width } = useWindowDimensions();
   const pageWidth = width * CAROUSEL.pageWidthShare;
   const count = banners.length;
@@ -141,50 +147,9 @@ export function BannerCarousel({ banners, scrollY }: Props) {
   useEffect(() => motion.measure(pageWidth, ring, banners), [motion, pageWidth, ring, banners]);
   useEffect(() => () => motion.stop(), [motion]);
   useEffect(() => {
-    if (!scrollY) return;
-    return followValue(scrollY, (y) => (motion.outOfSight = y >= CAROUSEL.height));
-  }, [motion, scrollY]);
-
-  // On the web each frame of a slide writes the pages' elements itself; the first
-  // placing comes before the browser paints, so the pages never show stacked.
-  const pageViews = useRef<(View | null)[]>([]);
-  useLayoutEffect(() => {
-    if (!NO_NATIVE_DRIVER) return;
-    pageViews.current.length = ring;
-    const place = (at: number) =>
-      pageViews.current.forEach((view, i) => {
-        const distance = ringDistance(at, i, ring);
-        const scale = 1 - (1 - CAROUSEL.sideScale) * Math.min(1, Math.abs(distance));
-        transformElement(view, `translateX(${distance * pageWidth}px) scale(${scale})`);
-      });
-    place(motion.at);
-    const id = position.addListener(({ value }) => place(value));
-    return () => position.removeListener(id);
-  }, [motion, position, ring, pageWidth]);
-
-  // Each page's distance from the position, taken the short way round the ring, in pages.
-  const places = useMemo(
-    () =>
-      Array.from({ length: NO_NATIVE_DRIVER ? 0 : ring }, (_, i) => {
-        const distance = Animated.add(
-          Animated.modulo(Animated.add(Animated.multiply(position, -1), i + ring / 2), ring),
-          -ring / 2,
-        );
-        return {
-          transform: [
-            { translateX: Animated.multiply(distance, pageWidth) },
-            {
-              scale: distance.interpolate({
-                inputRange: [-1, 0, 1],
-                outputRange: [CAROUSEL.sideScale, 1, CAROUSEL.sideScale],
-                extrapolate: 'clamp',
-              }),
-            },
-          ],
-        };
-      }),
-    [position, ring, pageWidth],
-  );
+    motion.setOutOfSight(outOfSight);
+  }, [motion, outOfSight]);
+  const placement = usePagePlacement(position, ring, pageWidth, motion.restingAt);
 
   if (count === 0) return <View style={styles.area} />;
   const shown = bannerAt(page, count);
@@ -196,10 +161,8 @@ export function BannerCarousel({ banners, scrollY }: Props) {
         return (
           <Animated.View
             key={i}
-            ref={(view: View | null) => {
-              pageViews.current[i] = view;
-            }}
-            style={[styles.page, { width: pageWidth, left: (width - pageWidth) / 2 }, places[i]]}
+            ref={placement.refOf(i)}
+            style={[styles.page, { width: pageWidth, left: (width - pageWidth) / 2 }, placement.styleOf(i)]}
             testID="banner-page"
           >
             <Pressable

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
@@ -22,16 +22,19 @@ import {
 import { HomeTopBar } from './HomeTopBar';
 import { Marquee } from './Marquee';
 import { ResourceListView } from './ResourceListView';
-import { TAB_STRIP_HEIGHT, TabStrip } from './TabStrip';
+import { TAB_STRIP_HEIGHT, TabStrip } from '../core/TabStrip';
 import { checkForUpdate, type UpdateInfo } from './updateCheck';
 import { UpdateDialog } from './UpdateDialog';
 import { COLOURS } from '../core/theme';
-import { followValue, NO_NATIVE_DRIVER, transformElement } from '../core/webAnimation';
+import { FollowingView, type Follow } from './scrollFollow';
 
 const BULLETIN_HEIGHT = 36;
 /** The carousel, bulletin and tab strip float over the lists; the carousel scrolls away. */
 const HEADER_HEIGHT = CAROUSEL.height + BULLETIN_HEIGHT + TAB_STRIP_HEIGHT;
 const TITLES = HOME_TABS.map((t) => t.title);
+/** The header moves up with the list by as much as the carousel is high, and no further. */
+const HEADER_STOPS = [0, CAROUSEL.height] as const;
+const HEADER_SHIFTS = [0, -CAROUSEL.height] as const;
 
 type TabRoute = (typeof HOME_TABS)[number];
 
@@ -59,28 +62,28 @@ export function HomePage() {
     };
   }, [controller]);
 
+  // The header moves up with the shown list until the carousel is out of sight.
   const scrollY = scrollYs[tab] ?? scrollYs[0]!;
-  const header = useRef<View>(null);
-  // On the web the scroll moves the header's element itself.
-  useEffect(() => {
-    if (!NO_NATIVE_DRIVER) return;
-    return followValue(scrollY, (y) =>
-      transformElement(header.current, `translateY(${-Math.min(Math.max(y, 0), CAROUSEL.height)}px)`),
-    );
-  }, [scrollY]);
-  const headerShift = NO_NATIVE_DRIVER
-    ? undefined
-    : {
-        transform: [
-          {
-            translateY: scrollY.interpolate({
-              inputRange: [0, CAROUSEL.height],
-              outputRange: [0, -CAROUSEL.height],
-              extrapolate: 'clamp',
-            }),
-          },
-        ],
-      };
+  const headerFollow = useMemo<Follow>(
+    () => ({ offset: scrollY, stops: HEADER_STOPS, shifts: HEADER_SHIFTS, beyond: 'clamp' }),
+    [scrollY],
+  );
+  // Scrolled past the carousel, the shown list has it out of sight, and it does not turn.
+  const offsets = useRef({ shown: 0, of: HOME_TABS.map(() => 0) });
+  const [carouselAway, setCarouselAway] = useState(false);
+  const scrolledTo = useMemo(
+    () =>
+      HOME_TABS.map((_, i) => (y: number) => {
+        offsets.current.of[i] = y;
+        if (i === offsets.current.shown) setCarouselAway(y >= CAROUSEL.height);
+      }),
+    [],
+  );
+  const selectTab = (i: number) => {
+    offsets.current.shown = i;
+    setCarouselAway((offsets.current.of[i] ?? 0) >= CAROUSEL.height);
+    setTab(i);
+  };
 
   const renderScene = ({ route }: { route: TabRoute }) => {
     const i = HOME_TABS.indexOf(route);
@@ -88,7 +91,13 @@ export function HomePage() {
     switch (route.key) {
       case 'all':
         return (
-          <ResourceListView variant="HomeAllList" shown={shown} paddingTop={HEADER_HEIGHT} scrollY={scrollYs[i]} />
+          <ResourceListView
+            variant="HomeAllList"
+            shown={shown}
+            paddingTop={HEADER_HEIGHT}
+            scrollY={scrollYs[i]}
+            onScrolled={scrolledTo[i]}
+          />
         );
       case 'free':
         return (
@@ -98,6 +107,7 @@ export function HomePage() {
             shown={shown}
             paddingTop={HEADER_HEIGHT}
             scrollY={scrollYs[i]}
+            onScrolled={scrolledTo[i]}
           />
         );
       case 'recommended':
@@ -113,7 +123,7 @@ export function HomePage() {
       <View style={styles.body}>
         <TabView
           navigationState={{ index: tab, routes: [...HOME_TABS] }}
-          onIndexChange={setTab}
+          onIndexChange={selectTab}
           onSwipeStart={() => setSwiping(true)}
           onSwipeEnd={() => setSwiping(false)}
           renderScene={renderScene}
@@ -121,15 +131,14 @@ export function HomePage() {
           lazy
           initialLayout={{ width: layout.width }}
         />
-        <Animated.View ref={header} style={[styles.header, headerShift]}>
-          {/* The web draws each slide from JavaScript, so there a carousel scrolled away does not turn. */}
-          <BannerCarousel banners={banners} scrollY={NO_NATIVE_DRIVER ? scrollY : undefined} />
+        <FollowingView follow={headerFollow} style={styles.header}>
+          <BannerCarousel banners={banners} outOfSight={carouselAway} />
           <View style={styles.bulletin}>
             <Image source={ASSETS.bulletin} style={styles.bulletinIcon} accessibilityLabel="公告" />
             <Marquee text={bulletin} style={styles.bulletinText} />
           </View>
-          <TabStrip titles={TITLES} selected={tab} onSelect={setTab} />
-        </Animated.View>
+          <TabStrip titles={TITLES} selected={tab} onSelect={selectTab} />
+        </FollowingView>
       </View>
       {update && <UpdateDialog info={update} />}
     </SafeAreaView>

@@ -1,7 +1,7 @@
-import { Fragment, useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Fragment, useState } from 'react';
+import { Animated, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { NO_NATIVE_DRIVER, cssSlideLoop } from '../core/webAnimation';
+import { useEndlessSlide } from '../core/platform/animation';
 
 export const MARQUEE_SPEED = 30; // logical pixels per second
 export const MARQUEE_GAP = 20;
@@ -14,29 +14,9 @@ export const marqueeCopies = (textWidth: number, windowWidth: number) =>
 export function Marquee({ text, style }: { text: string; style?: TextStyle }) {
   const [width, setWidth] = useState(0);
   const [windowWidth, setWindowWidth] = useState(0);
-  const [offset] = useState(() => new Animated.Value(0));
-
+  // One stretch is one copy and its gap; after it the picture repeats exactly.
   const distance = width + MARQUEE_GAP;
-  const slide = useMemo(
-    () => (NO_NATIVE_DRIVER && width > 0 ? cssSlideLoop(0, -distance, (distance / MARQUEE_SPEED) * 1000) : undefined),
-    [distance, width],
-  );
-
-  useEffect(() => {
-    if (width === 0 || NO_NATIVE_DRIVER) return;
-    // One stretch is one copy and its gap; after it the picture repeats exactly.
-    offset.setValue(0);
-    const loop = Animated.loop(
-      Animated.timing(offset, {
-        toValue: -distance,
-        duration: (distance / MARQUEE_SPEED) * 1000,
-        easing: Easing.linear,
-        useNativeDriver: true,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [offset, width, distance, text]);
+  const slide = useEndlessSlide(0, -distance, (distance / MARQUEE_SPEED) * 1000, width > 0);
 
   const copies = marqueeCopies(width, windowWidth);
   return (
@@ -46,7 +26,7 @@ export function Marquee({ text, style }: { text: string; style?: TextStyle }) {
       accessibilityLabel={text}
       onLayout={(e) => setWindowWidth(e.nativeEvent.layout.width)}
     >
-      <Animated.View style={[styles.track, slide ?? { transform: [{ translateX: offset }] }]}>
+      <Animated.View style={[styles.track, slide]}>
         <Text style={style} numberOfLines={1} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
           {text}
         </Text>

@@ -1,55 +1,26 @@
-import { AnimatedFlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
-import { useCallback, useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type Ref } from 'react';
+import type { FlashListRef } from '@shopify/flash-list';
+import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
-  Animated,
-  Platform,
   RefreshControl,
   StyleSheet,
   View,
+  type Animated,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { NO_NATIVE_DRIVER } from '../core/webAnimation';
 import type { ResourceItem } from '../service/records';
 import type { PagedList } from './listModel';
 import { LoadMoreFooter } from './LoadMoreFooter';
 import { ResourceListSkeleton } from './ResourceListSkeleton';
 import { ResourceRow } from './ResourceRow';
 import { rowKeys } from './rowIdentity';
-import { EveryScroll, SteppedScrollView } from './SteppedScrollView';
+import { PlaceholderScroll, RETRY_OVER_SKELETON, RowList, SIZED_BEFORE_LAYOUT } from './rowList';
+import { useScrollHandler } from './scrollFollow';
 
-/**
- * On the web a list inside a hidden tab reports no layout at all until it is shown, so
- * there a list counts as hidden until its first layout says otherwise.
- */
-const SIZED_BEFORE_LAYOUT = Platform.OS !== 'web';
-/** Browsers have no pull-down gesture; there an empty list that failed to load offers a retry above its placeholder. */
-const RETRY_OVER_SKELETON = Platform.OS === 'web';
-/**
- * How far beyond the screen rows are drawn ahead, in points, which keeps a list to under
- * two screenfuls of rows. The web draws further: there the list library is told the
- * scroll to the nearest ROW_STEP points, up to half a step from where it is, and half a
- * step must stay under 0.6 of this distance, what the library keeps behind a scroll.
- */
-const DRAW_DISTANCE = Platform.OS === 'web' ? 300 : 250;
-/**
- * The web's scroll view asks for a layer of its own (a 3D transform), and every row part
- * that overlaps it then gets one too: dozens of layers for the browser to rebuild on each
- * frame of a scroll. Browsers scroll on their own layer without it.
- */
-const FLAT_SCROLL = Platform.OS === 'web' ? { style: { transform: 'none' } } : undefined;
 /** How near the end, in screen heights, a scroll must come to load more. */
 const END_THRESHOLD = 0.3;
-
-/**
- * The list as an animated component, so a scroll event bound on the native driver
- * reaches its scroll view; the library types it for any item and no ref.
- */
-const RowList = AnimatedFlashList as unknown as ComponentType<
-  FlashListProps<ResourceItem> & { ref?: Ref<FlashListRef<ResourceItem>> }
->;
 
 export type ListLook = { iconSize: 60 | 70; prefix: string; skeletonRows: number };
 
@@ -60,8 +31,10 @@ type Props = {
   onPullDown?: () => void;
   /** Room above the first row, for a header that floats over the list. */
   paddingTop?: number;
-  /** Follows the scroll offset on the native driver, for a header that moves with the list. */
+  /** Follows the scroll offset, for a header that moves with the list. */
   scrollY?: Animated.Value;
+  /** Hears the scroll offset on every scroll event. */
+  onScrolled?: (y: number) => void;
 };
 
 /**
@@ -82,7 +55,7 @@ function SkeletonRetry({ list, onPress }: { list: PagedList; onPress: () => void
 }
 
 /** The skeleton while the list is empty, otherwise the rows and the footer. */
-export function ResourceListBody({ list, look, onPullDown, paddingTop = 0, scrollY }: Props) {
+export function ResourceListBody({ list, look, onPullDown, paddingTop = 0, scrollY, onScrolled }: Props) {
   const items = useSyncExternalStore(list.subscribe, () => list.snapshot.items);
   const refreshing = useSyncExternalStore(list.subscribe, () => list.snapshot.refreshing);
   const pullDown = useCallback(
@@ -118,22 +91,11 @@ export function ResourceListBody({ list, look, onPullDown, paddingTop = 0, scrol
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
       const distanceFromEnd = contentSize.height - contentOffset.y - layoutMeasurement.height;
       list.scrolled(contentOffset.y, contentOffset.y > 0 && distanceFromEnd < layoutMeasurement.height * END_THRESHOLD);
+      onScrolled?.(contentOffset.y);
     },
-    [list],
+    [list, onScrolled],
   );
-  const onScroll = useMemo(() => {
-    if (!scrollY) return scroll;
-    // Without a native driver the offset is handed over directly.
-    if (NO_NATIVE_DRIVER)
-      return (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-        scrollY.setValue(e.nativeEvent.contentOffset.y);
-        scroll(e);
-      };
-    return Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-      useNativeDriver: true,
-      listener: scroll,
-    });
-  }, [scrollY, scroll]);
+  const onScroll = useScrollHandler(scrollY, scroll);
   const renderItem = useCallback(
     ({ item }: { item: ResourceItem }) => <ResourceRow item={item} iconSize={look.iconSize} prefix={look.prefix} />,
     [look.iconSize, look.prefix],
@@ -149,8 +111,7 @@ export function ResourceListBody({ list, look, onPullDown, paddingTop = 0, scrol
   if (data.length === 0) {
     return (
       <View style={styles.fill} onLayout={onLayout}>
-        <Animated.ScrollView
-          {...FLAT_SCROLL}
+        <PlaceholderScroll
           refreshControl={refreshControl}
           contentContainerStyle={contentStyle}
           onScroll={onScroll}
@@ -158,31 +119,25 @@ export function ResourceListBody({ list, look, onPullDown, paddingTop = 0, scrol
         >
           {RETRY_OVER_SKELETON && <SkeletonRetry list={list} onPress={pullDown} />}
           <ResourceListSkeleton rows={look.skeletonRows} iconSize={look.iconSize} sweeping={onScreen} />
-        </Animated.ScrollView>
+        </PlaceholderScroll>
       </View>
     );
   }
-  // On the web the list's scroll view hears every scroll and tells the library in steps.
   return (
     <View style={styles.fill} onLayout={onLayout}>
-      <EveryScroll.Provider value={NO_NATIVE_DRIVER ? onScroll : undefined}>
-        <RowList
-          ref={rows}
-          testID="resource-list"
-          data={data}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          drawDistance={DRAW_DISTANCE}
-          onLoad={reopen}
-          overrideProps={FLAT_SCROLL}
-          renderScrollComponent={NO_NATIVE_DRIVER ? SteppedScrollView : undefined}
-          ListFooterComponent={footer}
-          refreshControl={refreshControl}
-          contentContainerStyle={contentStyle}
-          onScroll={NO_NATIVE_DRIVER ? undefined : onScroll}
-          scrollEventThrottle={16}
-        />
-      </EveryScroll.Provider>
+      <RowList
+        ref={rows}
+        testID="resource-list"
+        data={data}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        onLoad={reopen}
+        ListFooterComponent={footer}
+        refreshControl={refreshControl}
+        contentContainerStyle={contentStyle}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+      />
     </View>
   );
 }

@@ -1,13 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 
-import { NO_NATIVE_DRIVER, cssSlideLoop } from '../core/webAnimation';
+import { useEndlessSlide } from '../core/platform/animation';
 
 export const SHIMMER_MS = 1_500;
-
-/** On the web the shimmer's layer is as wide as the list: it sweeps from one width left to one width right. */
-const CSS_SWEEP = cssSlideLoop('-100%', '100%', SHIMMER_MS);
 
 /** Placeholder rows in the shape of a row, swept by a shimmer from left to right. */
 export function ResourceListSkeleton({
@@ -20,17 +17,9 @@ export function ResourceListSkeleton({
   /** Off for a placeholder nobody can see: on the web each frame of the sweep is a redraw. */
   sweeping?: boolean;
 }) {
-  const [sweep] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(360);
-  useEffect(() => {
-    if (!sweeping || NO_NATIVE_DRIVER) return;
-    const loop = Animated.loop(
-      Animated.timing(sweep, { toValue: 1, duration: SHIMMER_MS, easing: Easing.linear, useNativeDriver: true }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [sweep, sweeping]);
-  const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-width, width] });
+  // The shimmer's layer is as wide as the list: it sweeps from one width left of it to one right.
+  const sweep = useEndlessSlide(-width, width, SHIMMER_MS, sweeping);
 
   return (
     <View
@@ -49,13 +38,7 @@ export function ResourceListSkeleton({
           </View>
         </View>
       ))}
-      <Animated.View
-        pointerEvents="none"
-        style={[
-          StyleSheet.absoluteFill,
-          NO_NATIVE_DRIVER ? (sweeping ? CSS_SWEEP : styles.still) : { transform: [{ translateX }] },
-        ]}
-      >
+      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, sweep]}>
         <LinearGradient
           colors={['rgba(255,255,255,0)', 'rgba(255,255,255,0.7)', 'rgba(255,255,255,0)']}
           start={{ x: 0, y: 0.5 }}
@@ -73,6 +56,4 @@ const styles = StyleSheet.create({
   lines: { flex: 1, gap: 8 },
   block: { backgroundColor: '#EEEEEE' },
   bar: { height: 12, borderRadius: 6 },
-  // Where the sweep rests while it is not running: out of sight to the left.
-  still: { transform: [{ translateX: '-100%' }] },
 });

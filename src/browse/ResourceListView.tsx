@@ -40,15 +40,24 @@ type Props = {
   shown?: boolean;
   paddingTop?: number;
   scrollY?: Animated.Value;
+  onScrolled?: (y: number) => void;
 };
 
 /** A paged, pull-to-refresh resource list that starts loading when it is created. */
-export function ResourceListView({ variant, categoryId, shown = true, paddingTop, scrollY }: Props) {
+export function ResourceListView({ variant, categoryId, shown = true, paddingTop, scrollY, onScrolled }: Props) {
   const [list] = useState(() => createCatalogueList(variant, categoryId));
   useEffect(() => {
     startList(list);
     return () => list.dispose();
   }, [list]);
   if (!shown) return null;
-  return <ResourceListBody list={list} look={LIST_VARIANTS[variant].look} paddingTop={paddingTop} scrollY={scrollY} />;
+  return (
+    <ResourceListBody
+      list={list}
+      look={LIST_VARIANTS[variant].look}
+      paddingTop={paddingTop}
+      scrollY={scrollY}
+      onScrolled={onScrolled}
+    />
+  );
 }

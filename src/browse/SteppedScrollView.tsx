@@ -1,16 +1,17 @@
 import { createContext, forwardRef, useCallback, useContext } from 'react';
 import { ScrollView, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewProps } from 'react-native';
 
-export type ScrollHandler = (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+import type { ScrollHandler } from './scrollFollow';
+
+export type { ScrollHandler } from './scrollFollow';
 
 /**
  * The list library is told the scroll offset to the nearest ROW_STEP points. For every
  * row that comes into reach it re-renders, measures every row it draws and renders again:
  * on the web a commit of 40–60 ms on a slow phone, one for each row a scroll passes.
  * Told in steps, it brings three or four rows in with one commit, and each commit costs a
- * slow frame or two however many it brings. The told offset is up to half a step off;
- * half a step stays within the rows the library keeps behind a scroll (0.6 of its draw
- * distance), so the rows at the top of the screen remain among those it keeps.
+ * slow frame or two however many it brings. The told offset is up to half a step off,
+ * which the draw distance covers (rowList.web.tsx).
  */
 export const ROW_STEP = 350;
 

@@ -4,6 +4,9 @@
  * the ring of pages, so the ring has no first or last page.
  */
 
+/** The pages beside the centre one are drawn this much smaller. */
+export const CAROUSEL_SIDE_SCALE = 0.86;
+
 /** Fewer pages than this would let a page jump from one side to the other in sight. */
 const MIN_PAGES = 3;
 

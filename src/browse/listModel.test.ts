@@ -1,9 +1,10 @@
-import { setServiceClientForTests } from '../service/client';
 import { FIRST_REQUEST_WAIT_MS } from './catalogController';
 import type { PagedList } from './listModel';
 import { createCatalogueList, startList } from './ResourceListView';
 import { fakeCatalogue, loadNums, rawItem, type SeenRequest } from '../service/testing/fakeCatalogue';
 import { withServiceTestBed } from '../service/testing/serviceTestBed';
+import { register } from '../core/container';
+import { ServiceClientKey } from '../service/client';
 
 type Gesture = 'pullUp' | 'pullDown';
 
@@ -37,7 +38,7 @@ describe('catalogue list paging', () => {
     ['empty catalogue', 0, ['pullDown'], [10, 20, 10], 0, 'idle'],
   ])('%s: gestures %j', async (_, size, gestures, sent, rows, footer) => {
     const service = fakeCatalogue({ size });
-    setServiceClientForTests(service);
+    register(ServiceClientKey, service);
     const list = createCatalogueList('CategoryPageList', '66');
     await drive(list, gestures);
     expect(loadNums(service.requests)).toEqual(sent);
@@ -47,7 +48,7 @@ describe('catalogue list paging', () => {
 
   it('regression: a view reopened at its offset that reports the end without moving down loads nothing', async () => {
     const service = fakeCatalogue({ size: 300 });
-    setServiceClientForTests(service);
+    register(ServiceClientKey, service);
     const list = createCatalogueList('CategoryPageList', '59');
     await drive(list, []);
     list.scrolled(200, false);
@@ -65,7 +66,7 @@ describe('catalogue list paging', () => {
 
   it('waits one second before the first requests, and not after', async () => {
     const service = fakeCatalogue({ size: 30 });
-    setServiceClientForTests(service);
+    register(ServiceClientKey, service);
     const list = createCatalogueList('HomeAllList');
     startList(list);
     await jest.advanceTimersByTimeAsync(FIRST_REQUEST_WAIT_MS - 1);
@@ -83,7 +84,7 @@ describe('catalogue list paging', () => {
     ['a category', 'CategoryPageList', '59', ['admin', 'user', 'password', 'id', 'num', 'load_num']],
   ])('%s sends its fields in order, "num" always 0', async (_, variant, id, names) => {
     const service = fakeCatalogue({ size: 30 });
-    setServiceClientForTests(service);
+    register(ServiceClientKey, service);
     await drive(createCatalogueList(variant, id), ['pullUp', 'pullDown']);
     for (const { path, fields } of service.requests) {
       expect(path).toBe('main/backend/application/AppList.php');
@@ -95,7 +96,7 @@ describe('catalogue list paging', () => {
   it('a failed pull-up keeps the rows, shows the failed footer, keeps the count advanced and logs', async () => {
     let failing = false;
     const service = fakeCatalogue({ size: 300, fail: () => failing });
-    setServiceClientForTests(service);
+    register(ServiceClientKey, service);
     const list = createCatalogueList('CategoryPageList', '66');
     await drive(list, []);
     failing = true;
@@ -113,7 +114,7 @@ describe('catalogue list paging', () => {
 
   it('a failed pull-down ends the indicator and leaves rows and footer alone', async () => {
     let failing = false;
-    setServiceClientForTests(fakeCatalogue({ size: 7, fail: () => failing }));
+    register(ServiceClientKey, fakeCatalogue({ size: 7, fail: () => failing }));
     const list = createCatalogueList('CategoryPageList', '60');
     await drive(list, []);
     failing = true;
@@ -125,7 +126,8 @@ describe('catalogue list paging', () => {
   it('a reply the reader rejects never reaches the rows', async () => {
     const broken = (r: SeenRequest) =>
       r.fields.some(([k, v]) => k === 'load_num' && v === '20') ? '{"code":1,"msg":"","data":[{"id":5}]}' : undefined;
-    setServiceClientForTests(
+    register(
+      ServiceClientKey,
       fakeCatalogue({ body: (r) => broken(r) ?? JSON.stringify({ code: 1, msg: '', data: [] }) }),
     );
     const list = createCatalogueList('CategoryPageList', '66');
@@ -147,7 +149,7 @@ describe('rows across replies', () => {
         return JSON.stringify({ code: 1, msg: '', data: items });
       },
     });
-    setServiceClientForTests(service);
+    register(ServiceClientKey, service);
     const list = createCatalogueList('HomeAllList');
     await drive(list, []);
     const before = list.snapshot.items;
@@ -161,7 +163,7 @@ describe('rows across replies', () => {
   });
 
   it('a reply equal to the list keeps the list itself, so nothing is drawn again', async () => {
-    setServiceClientForTests(fakeCatalogue({ size: 7 }));
+    register(ServiceClientKey, fakeCatalogue({ size: 7 }));
     const list = createCatalogueList('CategoryPageList', '60');
     await drive(list, []);
     const before = list.snapshot.items;

@@ -1,5 +1,6 @@
-import { logRequestError } from '../service/debugLog';
+import { ObservableValue } from '../core/observable';
 import type { FormFields } from '../service/client';
+import { logRequestError } from '../service/errors';
 import type { ResourceItem } from '../service/records';
 import { CatalogController } from './catalogController';
 import { keepUnchanged } from './rowIdentity';
@@ -32,9 +33,7 @@ export type ListRequest = { path: string; form: (loadCount: number) => FormField
  */
 export class PagedList {
   loadCount = PAGE_STEP;
-  private state: ListSnapshot = { items: [], footer: 'idle', refreshing: false };
-  private listeners = new Set<() => void>();
-  private disposed = false;
+  private readonly state = new ObservableValue<ListSnapshot>({ items: [], footer: 'idle', refreshing: false });
   private offset = 0;
   private atEnd = false;
 
@@ -45,13 +44,10 @@ export class PagedList {
   ) {}
 
   get snapshot(): ListSnapshot {
-    return this.state;
+    return this.state.value;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.state.subscribe;
 
   /**
    * How far the list's view was scrolled. A list that is not shown draws no rows, so
@@ -80,53 +76,46 @@ export class PagedList {
 
   /** After this, replies still arriving change nothing. */
   dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+    this.state.close();
   }
 
   /** First-page load, also run by the pull-down gesture. */
   async refresh({ pulled = false } = {}): Promise<void> {
     if (this.options.resetOnRefresh) this.loadCount = PAGE_STEP;
-    if (pulled) this.update({ refreshing: true });
+    if (pulled) this.state.update({ refreshing: true });
     try {
       await this.controller.fetchResourceList(this.request.path, this.request.form(this.loadCount));
-      this.update({
-        items: keepUnchanged(this.state.items, this.controller.resources),
+      this.state.update({
+        items: keepUnchanged(this.snapshot.items, this.controller.resources),
         footer: 'idle',
         refreshing: false,
       });
     } catch (error) {
       logRequestError(error);
-      this.update({ refreshing: false });
+      this.state.update({ refreshing: false });
     }
   }
 
   /** Further-page load, also run by reaching the end of the list. */
   async loadMore(): Promise<void> {
     this.loadCount += PAGE_STEP;
-    this.update({ footer: 'loading' });
+    this.state.update({ footer: 'loading' });
     try {
       const n = await this.controller.fetchResourceList(this.request.path, this.request.form(this.loadCount));
       // Compared with the count at the moment the reply arrives, which a pull-down may have reset.
-      this.update({
-        items: keepUnchanged(this.state.items, this.controller.resources),
+      this.state.update({
+        items: keepUnchanged(this.snapshot.items, this.controller.resources),
         footer: n < this.loadCount ? 'noMore' : 'idle',
       });
     } catch (error) {
       logRequestError(error);
-      this.update({ footer: 'failed' });
+      this.state.update({ footer: 'failed' });
     }
   }
 
   /** The end of the list was reached: load more unless at the end of data or already loading. */
   endReached(): void {
-    const { footer } = this.state;
+    const { footer } = this.snapshot;
     if (footer === 'idle' || footer === 'failed') void this.loadMore();
-  }
-
-  private update(change: Partial<ListSnapshot>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...change };
-    for (const listener of this.listeners) listener();
   }
 }

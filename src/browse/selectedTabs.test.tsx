@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { renderPage } from '../account/testing/renderPage';
-import { setServiceClientForTests } from '../service/client';
+import { register } from '../core/container';
+import { ServiceClientKey } from '../service/client';
 import { fakeCatalogue } from '../service/testing/fakeCatalogue';
 import { withServiceTestBed } from '../service/testing/serviceTestBed';
 import { FIRST_REQUEST_WAIT_MS } from './catalogController';
 import { CategoryPage } from './CategoryPage';
-import { TabStrip } from './TabStrip';
+import { TabStrip } from '../core/TabStrip';
 
 withServiceTestBed();
 
@@ -22,7 +23,7 @@ describe('selected tabs are told to assistive technology', () => {
   });
 
   it('the category entries: the first at start, then the one tapped', async () => {
-    setServiceClientForTests(fakeCatalogue({ size: 3 }));
+    register(ServiceClientKey, fakeCatalogue({ size: 3 }));
     renderPage(CategoryPage);
     await act(() => jest.advanceTimersByTimeAsync(FIRST_REQUEST_WAIT_MS + 10));
     expect(selectedTabs()).toEqual(['网站']);

@@ -1,8 +1,9 @@
 import { Image, type ImageStyle } from 'expo-image';
 import { useState } from 'react';
-import { Platform, type StyleProp } from 'react-native';
+import type { StyleProp } from 'react-native';
 
 import { ASSETS } from './assets';
+import { IMAGE_FADE_MS } from './platform/paint';
 
 type Props = {
   uri: string | undefined;
@@ -16,12 +17,6 @@ type Props = {
    */
   recyclingKey?: string;
 };
-
-/**
- * A fade-in on the web keeps the old and the new picture mounted and re-renders the
- * image three times per picture, which a list that recycles its rows pays on every row.
- */
-const FADE_MS = Platform.OS === 'web' ? 0 : 150;
 
 /** A cached picture from the network, cropped to fill its box. */
 export function NetworkImage({
@@ -46,7 +41,7 @@ export function NetworkImage({
       placeholderContentFit="cover"
       contentFit="cover"
       cachePolicy="memory-disk"
-      transition={FADE_MS}
+      transition={IMAGE_FADE_MS}
       recyclingKey={recyclingKey}
       style={style}
       onError={() => setFailedUri(uri)}

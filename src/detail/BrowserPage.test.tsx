@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { setUrlLauncherForTests } from '../core/platform/urlLauncher';
 import { BrowserPage } from './BrowserPage';
 import type { BrowserViewProps } from './browserModel';
+import { recordLaunches } from '../core/testing/urlLauncher';
 
 let view: BrowserViewProps | undefined;
 jest.mock('./BrowserView', () => {
@@ -32,12 +32,10 @@ const open = (arg: string | undefined, { withPortal = false } = {}) => {
 beforeEach(() => {
   view = undefined;
 });
-afterEach(() => setUrlLauncherForTests(undefined));
 
 describe('BrowserPage', () => {
   it('hides the view behind the progress until 100 %, then offers the system browser for the route’s address', async () => {
-    const opened: string[] = [];
-    setUrlLauncherForTests({ canOpen: async () => true, open: async (url) => void opened.push(url) });
+    const { opened } = recordLaunches();
     open('http://127.0.0.1:18787/download/1001');
 
     expect(screen.getByText('加载中')).toBeTruthy();
@@ -62,8 +60,7 @@ describe('BrowserPage', () => {
   });
 
   it('a long press on the action shows its tooltip and opens nothing', async () => {
-    const opened: string[] = [];
-    setUrlLauncherForTests({ canOpen: async () => true, open: async (url) => void opened.push(url) });
+    const { opened } = recordLaunches();
     open('http://127.0.0.1:18787/download/1001', { withPortal: true });
     act(() => view!.onProgress(100));
     expect(screen.queryByText('在浏览器中打开')).toBeNull();

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { NO_NATIVE_DRIVER } from '../core/webAnimation';
+import { NATIVE_DRIVER } from '../core/platform/animation';
 import { ZoomGesture, type Point, type Size, type Zoom } from './zoomMath';
 
 type Props = { url: string; onClose: () => void };
@@ -102,7 +102,7 @@ class ViewerSession {
   }
 
   private animate(value: Animated.Value, toValue: number, duration: number) {
-    return Animated.timing(value, { toValue, duration, useNativeDriver: !NO_NATIVE_DRIVER });
+    return Animated.timing(value, { toValue, duration, useNativeDriver: NATIVE_DRIVER });
   }
 
   private close(): void {

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { COLOURS } from '../core/theme';
+import { COLOURS } from './theme';
 
 export const TAB_STRIP_HEIGHT = 44;
 
