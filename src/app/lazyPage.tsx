@@ -14,13 +14,12 @@ export const PAGE_ERROR_TEXTS = {
   reopen: '重新打开',
 } as const;
 
-/** The page's code could not be fetched: the one failure that fetching again can mend. */
-class PageChunkError extends Error {
-  constructor(readonly failure: unknown) {
-    super('the page’s code could not be fetched');
-    this.name = 'PageChunkError';
-  }
-}
+/**
+ * The failures of fetching a page's code: the one failure that fetching again can
+ * mend. They are thrown on as they came, so the loader's own report stays as it is.
+ */
+const chunkFailures = new WeakSet<object>();
+const isChunkFailure = (error: unknown) => error instanceof Object && chunkFailures.has(error);
 
 /**
  * A page whose code arrives in its own chunk on the web, so the first page paints
@@ -36,7 +35,9 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       (page) => ({ default: page }),
       (error: unknown) => {
         loading = undefined; // the next try fetches again
-        throw new PageChunkError(error);
+        const failure = error instanceof Object ? error : new Error(String(error));
+        chunkFailures.add(failure);
+        throw failure;
       },
     ));
   // A lazy component keeps its first failure for good; a retry needs a new one.
@@ -73,14 +74,14 @@ class PageBoundary extends Component<
   state: { failure?: Failure } = {};
 
   static getDerivedStateFromError(error: unknown): { failure: Failure } {
-    return { failure: error instanceof PageChunkError ? 'chunk' : 'page' };
+    return { failure: isChunkFailure(error) ? 'chunk' : 'page' };
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo) {
     // A chunk that cannot be fetched is an expected outcome of a lost network; an
     // error of the page itself is a fault, logged as an error with where it came from.
     // The page's line carries no address or query: errorText cuts them out.
-    if (error instanceof PageChunkError) logFailure('页面加载失败', error.failure);
+    if (isChunkFailure(error)) logFailure('页面加载失败', error);
     else console.error(`页面出错: ${errorText(error)}\n组件栈:${errorText(info.componentStack ?? '')}`);
   }
 
