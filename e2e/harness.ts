@@ -194,12 +194,17 @@ export function launchPersistentBrowser(dir: string): Promise<BrowserContext> {
   });
 }
 
-/** A phone-sized page that records every console error and uncaught exception. */
-export async function openPhonePage(browser: Browser) {
+/**
+ * A phone-sized page that records every console error and uncaught exception. With
+ * `touch` it is a phone's browser: a touch screen, and the page's viewport settings obeyed.
+ */
+export async function openPhonePage(browser: Browser, { touch = false } = {}) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
     locale: 'zh-CN',
+    hasTouch: touch,
+    isMobile: touch,
   });
   const page = await context.newPage();
   const errors: string[] = [];

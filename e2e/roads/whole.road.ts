@@ -5,17 +5,23 @@
  * the secure store.
  */
 import assert from 'node:assert/strict';
+import { copyFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { test } from 'node:test';
 
 import {
   accessibilityViolations,
+  ARTIFACTS,
   firstHomeRow,
   type RequestRecord,
+  ROOT,
   screenshot,
+  SERVICE_PROFILE,
   skipSplash,
   storedTexts,
 } from '../harness';
 import { openRoad } from '../road';
+import { pinch as pinchAt, touch as touchAt, viewerAtRest, viewerTransform, type Touches } from '../touch';
 
 const ACCOUNT = 'demo';
 const PASSWORD = 'demo123456';
@@ -26,51 +32,37 @@ const requests: RequestRecord[] = [];
 const shownTexts: string[] = [];
 const findings: string[] = [];
 
+/**
+ * The README's pictures, taken anew by every run of this road against the standard
+ * profile, so they show the app as it is built now.
+ */
+const README_PICTURES: Record<string, string> = {
+  '02-home': 'home',
+  '03-category': 'category',
+  '05-detail': 'detail',
+  '10-update': 'update',
+};
+
 /** A page on the road: its picture, its accessibility findings, and the text it shows. */
 async function look(name: string): Promise<void> {
   await road.page.waitForTimeout(300);
   await screenshot(road.page, `road-${name}`);
+  const readme = README_PICTURES[name];
+  if (readme && SERVICE_PROFILE === 'standard') {
+    copyFileSync(join(ARTIFACTS, `road-${name}.png`), join(ROOT, 'docs', 'screenshots', `${readme}.png`));
+  }
   findings.push(...(await accessibilityViolations(road.page)).map((v) => `${name}: ${v}`));
   shownTexts.push(await road.page.evaluate(() => document.body.innerText));
 }
 
-/** Touches as a phone sends them, through the browser's own input pipeline. */
-async function touch(points: readonly (readonly (readonly [number, number])[])[], stepMs = 16): Promise<void> {
-  const cdp = await road.page.context().newCDPSession(road.page);
-  try {
-    for (const [i, step] of points.entries()) {
-      const type = i === 0 ? 'touchStart' : i === points.length - 1 ? 'touchEnd' : 'touchMove';
-      const touchPoints = type === 'touchEnd' ? [] : step.map(([x, y], id) => ({ x, y, id }));
-      await cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
-      await road.page.waitForTimeout(stepMs);
-    }
-  } finally {
-    await cdp.detach();
-  }
-}
-
-/** Two fingers on a line through (x, y), moving from `from` to `to` points apart. */
-const pinch = (x: number, y: number, from: number, to: number, steps = 10) =>
-  touch([
-    ...Array.from({ length: steps + 1 }, (_, i) => {
-      const gap = from + ((to - from) * i) / steps;
-      return [
-        [x - gap / 2, y],
-        [x + gap / 2, y],
-      ] as const;
-    }),
-    [],
-  ]);
-
+const touch = (steps: Touches) => touchAt(road.page, steps);
+const pinch = (x: number, y: number, from: number, to: number) => pinchAt(road.page, x, y, from, to);
 /** The scale the viewer draws its picture at. */
-const viewerScale = () =>
-  road.page.evaluate(() => {
-    const el = document.querySelector('[aria-label="查看大图，轻触关闭"]');
-    const m = el && /^matrix\(([-\d.e]+)/.exec(getComputedStyle(el).transform);
-    return m ? Number(m[1]) : 1;
-  });
+const viewerScale = async () => (await viewerTransform(road.page)).scale;
 
 const visible = (text: string | RegExp) => road.page.getByText(text).filter({ visible: true }).first();
+const selectedTab = (name: string) =>
+  road.page.getByRole('tab', { name, exact: true, selected: true }).filter({ visible: true }).first();
 const button = (name: string | RegExp) => road.page.getByRole('button', { name }).filter({ visible: true }).first();
 
 test('splash → home → categories → search → detail → login → download → browser → profile → shop → update', async () => {
@@ -84,11 +76,16 @@ test('splash → home → categories → search → detail → login → downloa
     .waitFor({ timeout: 15_000 })
     .catch(() => visible(/↓ 点击查看/).waitFor());
   await look('02-home');
+  // Assistive technology hears which tab and which category entry is selected.
+  await selectedTab('资源').waitFor();
 
   await road.page.getByRole('tab', { name: '分类' }).click();
   await visible(' 网站').waitFor();
+  await selectedTab('网站').waitFor();
   await road.page.getByRole('tab', { name: '脚本' }).click();
   await visible(' 脚本').waitFor();
+  await selectedTab('脚本').waitFor();
+  assert.equal(await road.page.getByRole('tab', { name: '网站', selected: true }).count(), 0);
   await look('03-category');
 
   await road.page.getByRole('tab', { name: '首页' }).click();
@@ -123,7 +120,7 @@ test('splash → home → categories → search → detail → login → downloa
   assert.ok(zoomed > 2, `two fingers spread zoom in (scale ${zoomed})`);
   await screenshot(road.page, 'road-05-viewer-zoomed');
   await pinch(206, 430, 300, 20);
-  assert.equal(await viewerScale(), 1, 'pinching in stops at the fitted size');
+  assert.equal((await viewerAtRest(road.page)).scale, 1, 'pinched in and let go, it rests at the fitted size');
   await touch([[[206, 430]], [[206, 430]], []]);
   await viewer.waitFor({ state: 'detached' });
   await download.click();

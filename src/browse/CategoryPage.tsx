@@ -55,7 +55,7 @@ export function CategoryPage() {
               onPress={() => setSelected(i)}
               accessibilityRole="tab"
               accessibilityLabel={label}
-              accessibilityState={{ selected: i === selected }}
+              aria-selected={i === selected}
             >
               {i === selected && <View style={styles.marker} />}
               <Text style={[styles.entryText, i === selected && styles.entryTextOn]}>{label}</Text>

@@ -22,7 +22,7 @@ export function TabStrip({
           onPress={() => onSelect(i)}
           accessibilityRole="tab"
           accessibilityLabel={title}
-          accessibilityState={{ selected: i === selected }}
+          aria-selected={i === selected}
         >
           <Text style={[styles.title, i === selected && styles.selected]}>{title}</Text>
           <View style={[styles.underline, i === selected && styles.underlineOn]} />

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../core/icons';
@@ -45,16 +46,18 @@ export function BrowserPage(props: PageProps<'/llq'>) {
         style={styles.bar}
         end={
           screen.actionShown ? (
-            <Pressable
-              onPress={() => void openInExternalBrowser(url, lookup(UrlLauncherKey), showNotice)}
-              accessibilityRole="button"
-              accessibilityLabel={BROWSER_TEXTS.openExternally}
-              accessibilityHint={BROWSER_TEXTS.openExternally}
-              hitSlop={8}
-              style={BAR_SLOT}
-            >
-              <Icon codePoint={0xe45a} size={24} color="#000000" />
-            </Pressable>
+            // The tooltip shows on a long press, and on the web while a mouse rests on the action.
+            <Tooltip title={BROWSER_TEXTS.openExternally}>
+              <Pressable
+                onPress={() => void openInExternalBrowser(url, lookup(UrlLauncherKey), showNotice)}
+                accessibilityRole="button"
+                accessibilityLabel={BROWSER_TEXTS.openExternally}
+                hitSlop={8}
+                style={BAR_SLOT}
+              >
+                <Icon codePoint={0xe45a} size={24} color="#000000" />
+              </Pressable>
+            </Tooltip>
           ) : (
             <View style={BAR_SLOT} />
           )
