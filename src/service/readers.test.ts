@@ -52,17 +52,16 @@ describe('written texts of a reply', () => {
       const { user, system } = process.cpuUsage(start);
       return user + system;
     };
-    // A read is the fastest of five, against the fastest of five bare JSON.parse of the same
-    // text taken in turn with them: a pause of the collector only ever adds time, and a
-    // machine that slows down under load slows both alike.
+    // A read is measured against a bare JSON.parse of the same text taken just before it,
+    // and the best of five such pairs counts: a pause of the collector only ever adds
+    // time, and a machine that slows down under load slows both of a pair alike.
     const read = () => {
-      const reads: number[] = [];
-      const parses: number[] = [];
+      const ratios: number[] = [];
       for (let i = 0; i < 5; i += 1) {
-        parses.push(cost(() => JSON.parse(reply)));
-        reads.push(cost(() => readResourceDetailEnvelope(decodeJson(reply))));
+        const parse = cost(() => JSON.parse(reply));
+        ratios.push(cost(() => readResourceDetailEnvelope(decodeJson(reply))) / parse);
       }
-      return Math.min(...reads) / Math.min(...parses);
+      return Math.min(...ratios);
     };
     const first = read();
     read();
