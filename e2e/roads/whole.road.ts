@@ -203,8 +203,12 @@ test('every request carries its fields in order: "num" 0, no "id" on the all-res
   assert.equal(new Set(categories.map((r) => Object.fromEntries(r.fields).id)).size, 9, 'nine category lists');
 });
 
-test('no console error or uncaught exception, and no serious accessibility finding', () => {
+test('no console error or uncaught exception, no animation asking for a driver the browser lacks, and no serious accessibility finding', () => {
   assert.deepEqual(road.errors, []);
+  assert.deepEqual(
+    road.consoleLines.filter((line) => line.includes('useNativeDriver')),
+    [],
+  );
   assert.deepEqual(findings, []);
 });
 
