@@ -1,16 +1,9 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Modal,
-  PanResponder,
-  Platform,
-  StyleSheet,
-  type GestureResponderEvent,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Modal, PanResponder, StyleSheet, type GestureResponderEvent } from 'react-native';
 
 import { NATIVE_DRIVER } from '../core/platform/animation';
+import { OWN_ALL_TOUCHES } from '../core/platform/touchAreas';
 import { ZoomGesture, type Point, type Size, type Zoom } from './zoomMath';
 
 type Props = { url: string; onClose: () => void };
@@ -22,12 +15,6 @@ const SETTLE_MS = 200;
  * under it, which it would open again. Android counts a double tap within 300 ms.
  */
 const CLOSE_MS = 300;
-
-/**
- * On the web the browser would take a pinch or a drag on the viewer for its own page
- * zoom or scroll, and cancel the app's touches; here every touch is the viewer's.
- */
-const OWN_TOUCHES = Platform.OS === 'web' ? ({ touchAction: 'none' } as ViewStyle) : undefined;
 
 /**
  * The fingers down after `e`. Android still lists a lifting finger among the `touches`
@@ -126,7 +113,7 @@ export function ImageViewerPage({ url, onClose }: Props) {
   return (
     <Modal visible animationType="fade" onRequestClose={onClose} statusBarTranslucent transparent>
       <Animated.View
-        style={[styles.page, OWN_TOUCHES, { opacity: session.shown }]}
+        style={[styles.page, OWN_ALL_TOUCHES, { opacity: session.shown }]}
         onLayout={(e) => setScreen({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
         accessible
         accessibilityRole="button"
