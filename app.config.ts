@@ -26,6 +26,17 @@ function checkedSettings() {
 
 const settings = checkedSettings();
 
+/**
+ * What minification must keep beyond the libraries' own rules. The web view calls its
+ * bridge's @JavascriptInterface methods by name from page script, which R8 cannot see,
+ * so it would strip them and the browser page would lose its page messages.
+ */
+const PROGUARD_RULES = `
+-keepclassmembers class com.reactnativecommunity.webview.** {
+    @android.webkit.JavascriptInterface <methods>;
+}
+`;
+
 const config: ExpoConfig = {
   name: 'Quillet',
   slug: 'quillet-catalogue',
@@ -57,8 +68,20 @@ const config: ExpoConfig = {
     favicon: './lib/assets/ic_launcher.png',
   },
   plugins: [
-    // The Android build may speak plain http only when the service it is built for does.
-    ['expo-build-properties', { android: { usesCleartextTraffic: settings.serviceBaseUrl.startsWith('http:') } }],
+    [
+      'expo-build-properties',
+      {
+        android: {
+          // The Android build may speak plain http only when the service it is built for does.
+          usesCleartextTraffic: settings.serviceBaseUrl.startsWith('http:'),
+          // Release builds drop unused code and resources, and carry only the ABIs phones run.
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
+          buildArchs: ['arm64-v8a', 'armeabi-v7a'],
+          extraProguardRules: PROGUARD_RULES,
+        },
+      },
+    ],
     './plugins/withBrowserQueries',
   ],
 };

@@ -21,6 +21,25 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: floorZones }] },
   },
   {
+    // Every glyph the app draws comes from its own cut icon font (src/core/icons.tsx);
+    // another icon set would ship a font of hundreds of glyphs for one.
+    files: ['src/**'],
+    ignores: ['src/core/icons.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'Draw icons with Icon from src/core/icons.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The app never ships the reference service; only tests and their helpers start it.
     files: ['src/**', 'index.ts'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],

@@ -1,11 +1,12 @@
 /**
  * The app's web bundle against a blank app with the same navigation libraries
  * (bench/blank-app): gzip size of all JavaScript of each export (node:zlib, level 9;
- * goal: at most 1.4 times the blank app's) and of the part loaded before the first
+ * goal: at most 1.2 times the blank app's) and of the part loaded before the first
  * paint, and time to first paint in Chromium (Paint Timing's first-contentful-paint,
  * fresh context and no HTTP cache each run, runs alternating; goal: at most 1.2 times
  * the blank app's). For the app, also when the splash's skip button is in the DOM.
- * Last, the size of the app's Android bundle, Hermes bytecode (goal: at most 3.3 MB).
+ * Last, the size of the app's Android bundle, Hermes bytecode (goal: at most 3.0 MB), and
+ * the assets packed beside it, whose only font should be the app's cut icon font.
  *
  * Both exports carry source maps, so the output also says which packages the bytes
  * come from, and (from a few more loads under the CPU profiler, kept apart from the
@@ -13,7 +14,7 @@
  * two comment lines are cut before sizes are taken.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -32,8 +33,10 @@ const TOP_PACKAGES = 14;
 const PROFILE_RUNS = 3;
 const TOP_PROFILE = 8;
 const BENCH_LIMIT_MS = 150_000;
-const SIZE_GOAL = 1.4;
-const HERMES_GOAL_MB = 3.3;
+const SIZE_GOAL = 1.2;
+const HERMES_GOAL_MB = 3.0;
+const ICON_FONT = join(ROOT, 'lib', 'assets', 'fonts', 'app-icons.ttf');
+const FONT_EXTS = new Set(['ttf', 'otf', 'woff', 'woff2']);
 
 type Part = { raw: number; gzip: number };
 
@@ -330,6 +333,35 @@ function printHermes() {
       `Android bundle, Hermes bytecode (${android.files.length} file(s))`,
       mb <= HERMES_GOAL_MB,
       `${mb.toFixed(2)} MB = ${(android.bytes / 2 ** 20).toFixed(2)} MiB (goal ≤ ${HERMES_GOAL_MB} MB)`,
+    ),
+  );
+  printAssets(join(BENCH_BUILDS, 'android'));
+}
+
+/**
+ * The pictures and fonts the export packs beside the bundle (what the APK's assets carry
+ * of the app's own): their total, and every font among them, which should be the app's
+ * icon font alone.
+ */
+function printAssets(outDir: string) {
+  const metadata = JSON.parse(readFileSync(join(outDir, 'metadata.json'), 'utf8')) as {
+    fileMetadata: { android: { assets: { path: string; ext: string }[] } };
+  };
+  const assets = metadata.fileMetadata.android.assets.map((a) => ({
+    ...a,
+    bytes: statSync(join(outDir, a.path)).size,
+  }));
+  const total = assets.reduce((sum, a) => sum + a.bytes, 0);
+  console.log(`Android assets of the export: ${assets.length} file(s), ${(total / 1e6).toFixed(2)} MB`);
+  const iconFont = readFileSync(ICON_FONT);
+  const fonts = assets.filter((a) => FONT_EXTS.has(a.ext));
+  const others = fonts.filter((a) => !readFileSync(join(outDir, a.path)).equals(iconFont));
+  console.log(`the app's icon font: ${iconFont.length} bytes`);
+  console.log(
+    goal(
+      'fonts among the Android assets',
+      others.length === 0,
+      `${fonts.map((a) => `${a.ext} ${a.bytes} bytes`).join(', ') || 'none'}; other than the icon font: ${others.length} (goal 0)`,
     ),
   );
 }

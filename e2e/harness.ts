@@ -194,12 +194,17 @@ export function launchPersistentBrowser(dir: string): Promise<BrowserContext> {
   });
 }
 
-/** A phone-sized page that records every console error and uncaught exception. */
-export async function openPhonePage(browser: Browser) {
+/**
+ * A phone-sized page that records every console error and uncaught exception. With
+ * `touch` it is a phone's browser: a touch screen, and the page's viewport settings obeyed.
+ */
+export async function openPhonePage(browser: Browser, { touch = false } = {}) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
     locale: 'zh-CN',
+    hasTouch: touch,
+    isMobile: touch,
   });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -366,6 +371,14 @@ export async function storedTexts(page: Page): Promise<string[]> {
     }
     return texts;
   });
+}
+
+/** The first row of the home list that is on screen (the rows of pages beneath it stay in the page, hidden). */
+export function firstHomeRow(page: Page) {
+  return page
+    .getByRole('button', { name: /↓ 点击查看/ })
+    .filter({ visible: true })
+    .first();
 }
 
 /** From a fresh load of the app: past the splash page onto the home page. */

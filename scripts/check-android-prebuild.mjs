@@ -40,6 +40,8 @@ function prebuild(baseUrl) {
     return {
       manifest: readFileSync(join(scratch, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
       gradle: readFileSync(join(scratch, 'android/app/build.gradle'), 'utf8'),
+      properties: readFileSync(join(scratch, 'android/gradle.properties'), 'utf8'),
+      proguard: readFileSync(join(scratch, 'android/app/proguard-rules.pro'), 'utf8'),
     };
   });
 }
@@ -54,7 +56,7 @@ for (const [baseUrl, cleartext] of [
   ['http://127.0.0.1:8787/', true],
   ['https://catalogue.example/', false],
 ]) {
-  const { manifest, gradle } = prebuild(baseUrl);
+  const { manifest, gradle, properties, proguard } = prebuild(baseUrl);
   const kept = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")[^>]*>/g)]
     .map((m) => m[1])
     .sort();
@@ -72,6 +74,15 @@ for (const [baseUrl, cleartext] of [
     `${baseUrl}: version ${version}`,
   );
   expect(manifest.includes('android:allowBackup="false"'), `${baseUrl}: backups off`);
+  const property = (name) => properties.match(new RegExp(`^${name.replace(/\./g, '\\.')}=(.*)$`, 'm'))?.[1];
+  expect(property('android.enableMinifyInReleaseBuilds') === 'true', `${baseUrl}: release builds minified`);
+  expect(property('android.enableShrinkResourcesInReleaseBuilds') === 'true', `${baseUrl}: release resources shrunk`);
+  expect(property('reactNativeArchitectures') === 'arm64-v8a,armeabi-v7a', `${baseUrl}: ABIs arm64-v8a, armeabi-v7a`);
+  expect(
+    gradle.includes('minifyEnabled enableMinifyInReleaseBuilds') && gradle.includes('shrinkResources'),
+    `${baseUrl}: the release build type reads both`,
+  );
+  expect(proguard.includes('@android.webkit.JavascriptInterface <methods>;'), `${baseUrl}: the web view's bridge kept`);
   const queried = [...manifest.matchAll(/<queries>[\s\S]*?<\/queries>/g)].join('');
   expect(
     ['http', 'https'].every((s) => queried.includes(`android:scheme="${s}"`)),

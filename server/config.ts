@@ -20,12 +20,26 @@ export type ServiceConfig = {
   publicUrl?: string;
   /** How the endpoints' replies are dressed: this service's own way, or a typical operator's host. */
   profile: ServiceProfile;
-  /** Failed sign-ins one account may have per window before its sign-ins are refused. */
+  /** Failed sign-ins of one account (per address, and from addresses not known for it) before its sign-ins slow down. */
   signInAccountLimit: number;
-  /** Failed sign-ins one client address may have per window before its sign-ins are refused. */
+  /** Failed sign-ins from one client address, under accounts it is not known for, before they slow down. */
   signInAddressLimit: number;
-  /** Length of the window, counted from its first failure. */
+  /** How long a count of failures lasts, from its first failure; also the longest delay. */
   signInWindowMs: number;
+  /** The first delay past a limit; it doubles with each further failure. */
+  signInDelayMs: number;
+  /** Counts of failures kept of each kind; when full, a sign-in that needs a new one is refused. */
+  signInCounts: number;
+  /** Take the client's address from the last entry of X-Forwarded-For, as a proxy in front of the service sets it. */
+  trustProxy: boolean;
+  /** Connections open at once; past it the longest idle one is closed for a new one, or the new one when none is idle. */
+  maxConnections: number;
+  /** Connections open at once from one address (not applied when trusting a proxy, the one address of them all). */
+  maxConnectionsPerAddress: number;
+  /** Time for a request's head, from the connection (on a kept one, from the head's first byte), before the connection is ended. */
+  headersTimeoutMs: number;
+  /** Time for a whole request, body included, before the connection is ended. */
+  requestTimeoutMs: number;
 };
 
 export const PROFILES = ['standard', 'plain'] as const;
@@ -63,5 +77,12 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     signInAccountLimit: whole('SERVICE_SIGNIN_ACCOUNT_LIMIT', 5),
     signInAddressLimit: whole('SERVICE_SIGNIN_ADDRESS_LIMIT', 30),
     signInWindowMs: whole('SERVICE_SIGNIN_WINDOW_MS', 15 * 60 * 1000),
+    signInDelayMs: whole('SERVICE_SIGNIN_DELAY_MS', 1000),
+    signInCounts: whole('SERVICE_SIGNIN_COUNTS', 10_000),
+    trustProxy: env.SERVICE_TRUST_PROXY === '1',
+    maxConnections: whole('SERVICE_MAX_CONNECTIONS', 2048),
+    maxConnectionsPerAddress: whole('SERVICE_MAX_CONNECTIONS_PER_ADDRESS', 1024),
+    headersTimeoutMs: whole('SERVICE_HEADERS_TIMEOUT_MS', 10_000),
+    requestTimeoutMs: whole('SERVICE_REQUEST_TIMEOUT_MS', 20_000),
   };
 }

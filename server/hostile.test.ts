@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as fc from 'fast-check';
 
-import { createService, ENDPOINTS, type ServiceOptions } from './service';
+import { ENDPOINTS } from './service';
+import { withService } from './testing/process';
 
 type Raw = { status: number; head: string; body: string };
 type Fields = [string, string][];
@@ -137,6 +138,11 @@ const ROWS: Row[] = [
     [204, undefined],
   ],
   ['bad percent escapes', head('GET', `/${ENDPOINTS.bulletin}?admin=1000000001&%zz=%&%%=%f`), [200, 1]],
+  ['a query encoded into the path', head('GET', `/x%3Fuser%3Ddemo%26password%3D${SECRET}`), [404, 0]],
+  ['a field without "="', head('GET', `/${ENDPOINTS.login}?admin=1000000001&${SECRET}`), [200, 0]],
+  ['a field name of its own', head('GET', `/${ENDPOINTS.bulletin}?admin=1000000001&${SECRET}=1`), [200, 1]],
+  ['an avatar named by the account', head('GET', `/img/avatar/${SECRET}.svg`), [200, undefined]],
+  ['an Expect the service cannot meet', head('GET', '/', ['Expect: foo']), [417, 0]],
   ['missing page', head('GET', '/no/such/thing'), [404, 0]],
   ['inherited name', head('GET', '/__proto__?admin=1000000001'), [404, 0]],
   ...NORMAL.flatMap(([name, path, fields, credentials]): Row[] => [
@@ -266,6 +272,21 @@ describe('hostile requests', () => {
     expect(printed).not.toContain('stderr:');
     for (const sent of [SECRET, 'demo123456', '654321']) expect(printed).not.toContain(sent);
   });
+
+  it('regression: every log line names a route of the service or a placeholder, never the path or names sent', () => {
+    const lines = output
+      .join('')
+      .split('\n')
+      .filter((l) => l !== '' && !/^(?:catalogue service listening|replies dressed|test controls)/.test(l));
+    const known = new RegExp(
+      '^(?:[A-Z]+ (?:/[\\w./…-]*|<unknown path>|<invalid target>) \\[[\\w*,…]*\\] \\d{3}' +
+        '|refused a request the parser could not read: [\\w ]+|CONNECT refused 405|error: [\\w ]+)$',
+    );
+    expect(lines.length).toBeGreaterThan(ROWS.length);
+    expect(lines.filter((l) => !known.test(l))).toEqual([]);
+    expect(lines).toContain(`GET /${ENDPOINTS.login} [admin,*] 200`);
+    expect(lines).toContain('GET <unknown path> [] 404');
+  });
 });
 
 describe('addresses in list replies', () => {
@@ -298,18 +319,10 @@ describe('addresses in list replies', () => {
 
 // ---- throttled sign-ins ------------------------------------------------------------
 
-const WINDOW_MS = 1500;
-
-async function withService(options: ServiceOptions, run: (url: string) => Promise<void>) {
-  const dir = mkdtempSync(join(tmpdir(), 'catalogue-throttle-'));
-  const service = await createService({ port: 0, dataDir: dir, log: false, ...options });
-  try {
-    await run(service.url);
-  } finally {
-    await service.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
+// Long enough for a busy machine to make its guesses inside one window; the first delay
+// lasts the whole window, so a refusal holds until the window passes.
+const WINDOW_MS = 3000;
+const THROTTLE = { signInWindowMs: WINDOW_MS, signInDelayMs: WINDOW_MS };
 
 const signIn = async (url: string, path: string, user: string, password: string) => {
   const reply = await send(
@@ -323,7 +336,7 @@ const sleepUntil = (at: number) => new Promise((r) => setTimeout(r, Math.max(0, 
 
 describe('sign-in throttle', () => {
   it('after N wrong passwords the right one is refused until the window passes; another account signs in meanwhile', async () => {
-    await withService({ signInAccountLimit: 3, signInAddressLimit: 10, signInWindowMs: WINDOW_MS }, async (url) => {
+    await withService({ ...THROTTLE, signInAccountLimit: 3, signInAddressLimit: 10 }, async (url) => {
       const started = Date.now();
       for (let i = 0; i < 3; i++) expect(await signIn(url, ENDPOINTS.login, 'demo', `wrong-${i}`)).toEqual(WRONG);
 
@@ -346,7 +359,7 @@ describe('sign-in throttle', () => {
   });
 
   it('failures spread over many account names stop the address, but not its catalogue requests', async () => {
-    await withService({ signInAccountLimit: 3, signInAddressLimit: 4, signInWindowMs: WINDOW_MS }, async (url) => {
+    await withService({ ...THROTTLE, signInAccountLimit: 3, signInAddressLimit: 4 }, async (url) => {
       const started = Date.now();
       for (const name of ['ghost1', 'ghost2', 'demo', 'tester'])
         expect(await signIn(url, ENDPOINTS.login, name, 'guess')).toEqual(WRONG);

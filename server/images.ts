@@ -68,17 +68,36 @@ export function screenshotSvg(id: number, n: number, name: string): string {
   );
 }
 
+/** The banner pictures' size, 2.4:1. */
+export const BANNER = { width: 960, height: 400 } as const;
+
+/**
+ * The part of a banner that the app's carousel shows on any phone: it crops each
+ * picture to fill a page 165 high and 0.8 of the screen wide, so on a 320-wide phone
+ * it shows only the middle 620 of the 960 across. The texts stay inside this, centred.
+ */
+export const BANNER_SAFE_WIDTH = 560;
+
+/** A text's width in ems, reckoned generously: a full em for every character. */
+const ems = (text: string) => Array.from(text).length;
+
+/** A font size that keeps `text` within the safe width, up to `size`. */
+const fitted = (text: string, size: number) => Math.min(size, Math.floor(BANNER_SAFE_WIDTH / Math.max(1, ems(text))));
+
 /** A wide 2.4:1 banner with its title. */
 export function bannerSvg(n: number, title: string, fill: string): string {
+  const line = (y: number, text: string, size: number, extra: string) =>
+    `<text x="${BANNER.width / 2}" y="${y}" text-anchor="middle" font-size="${fitted(text, size)}" ${extra}${FONT}>` +
+    `${escapeXml(text)}</text>`;
   return svg(
-    960,
-    400,
+    BANNER.width,
+    BANNER.height,
     `<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${fill}"/>` +
       '<stop offset="1" stop-color="#263238"/></linearGradient></defs>' +
-      '<rect width="960" height="400" fill="url(#b)"/>' +
+      `<rect width="${BANNER.width}" height="${BANNER.height}" fill="url(#b)"/>` +
       '<circle cx="820" cy="90" r="150" fill="#fff" fill-opacity=".12"/><circle cx="900" cy="340" r="110" fill="#fff" fill-opacity=".08"/>' +
-      `<text x="64" y="210" font-size="72" font-weight="700" fill="#fff" ${FONT}>${escapeXml(title)}</text>` +
-      `<text x="64" y="290" font-size="34" fill="#fff" fill-opacity=".85" ${FONT}>活动 ${n} · 点击查看详情</text>`,
+      line(210, title, 72, 'font-weight="700" fill="#fff" ') +
+      line(290, `活动 ${n} · 点击查看详情`, 34, 'fill="#fff" fill-opacity=".85" '),
   );
 }
 

@@ -389,6 +389,28 @@ describe('test controls', () => {
     if (fault === 'truncated') expect(normal.startsWith(res.text) && res.text.length > 0).toBe(true);
   });
 
+  it('fault=hostileLabel: a well-formed detail whose label array holds about 0.6 MB of numbers no double can hold', async () => {
+    const normal = await json(ENDPOINTS.query, [...ANON, ['id', '1001']]);
+    await control('fault=hostileLabel');
+    const res = await call(ENDPOINTS.query, [...ANON, ['id', '1001']]);
+    expect([res.status, res.type]).toEqual([200, 'application/json; charset=utf-8']);
+    expect(Buffer.byteLength(res.text)).toBeGreaterThan(500_000);
+    expect(Buffer.byteLength(res.text)).toBeLessThan(700_000);
+    expect(res.text).toMatch(/"label":\[1e999,1e999,/);
+    const { label, ...rest } = JSON.parse(res.text).data;
+    expect(label.length).toBeGreaterThan(50_000);
+    expect(label.every((n: unknown) => n === Infinity)).toBe(true);
+    const { label: _, ...normalRest } = normal.data;
+    expect(rest).toEqual(normalRest);
+    // Only the detail: the other endpoints answer as usual.
+    expect(await json(ENDPOINTS.bulletin, ADMIN)).toMatchObject({ code: 1 });
+    expect(await json(ENDPOINTS.query, [...ANON, ['id', '999999']])).toEqual({
+      code: 1,
+      msg: '资源不存在',
+      data: null,
+    });
+  });
+
   it('rejects unknown faults', async () => {
     expect((await control('fault=meltdown')).status).toBe(400);
   });

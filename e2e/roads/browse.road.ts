@@ -1,26 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import { screenshot } from '../harness';
+import { openRoad } from '../road';
 
-import {
-  launchBrowser,
-  openPhonePage,
-  screenshot,
-  serveBuild,
-  startService,
-  type Running,
-  type TestService,
-} from '../harness';
-
-let browser: Browser;
-let service: TestService;
-let host: Running;
-let page: Page;
-let errors: string[];
+const road = openRoad();
 
 const listRequests = async () =>
-  (await service.requests())
+  (await road.service.requests())
     .filter((r) => r.path.endsWith('AppList.php'))
     .map((r) => Object.fromEntries(r.fields) as Record<string, string>);
 
@@ -34,48 +21,36 @@ async function waitFor<T>(probe: () => Promise<T | undefined | false>, what: str
   }
 }
 
-before(async () => {
-  service = await startService();
-  host = await serveBuild('main');
-  browser = await launchBrowser();
-  ({ page, errors } = await openPhonePage(browser));
-});
-after(async () => {
-  await browser?.close();
-  await host?.close();
-  await service?.close();
-});
-
 test('splash counts down and skip opens the home shell on 首页 with rows', async () => {
-  await page.goto(host.url);
-  await page.getByText(/^跳过\d+s$/).waitFor();
-  await screenshot(page, 'splash');
-  await page.getByRole('button', { name: /^跳过/ }).click();
-  await page.getByText('想找什么？').waitFor();
-  await page
+  await road.page.goto(road.host.url);
+  await road.page.getByText(/^跳过\d+s$/).waitFor();
+  await screenshot(road.page, 'splash');
+  await road.page.getByRole('button', { name: /^跳过/ }).click();
+  await road.page.getByText('想找什么？').waitFor();
+  await road.page
     .getByRole('button', { name: '下载' })
     .first()
     .waitFor()
     .catch(() => undefined);
-  await page.getByText('下载', { exact: true }).first().waitFor();
-  assert.equal(await page.getByText(/^跳过/).count(), 0);
+  await road.page.getByText('下载', { exact: true }).first().waitFor();
+  assert.equal(await road.page.getByText(/^跳过/).count(), 0);
 });
 
 test('the home page shows banners, the bulletin and coloured rows, and paging asks for 10, 20, 30', async () => {
-  await page.getByRole('link', { name: /^广告/ }).first().waitFor();
-  await waitFor(async () => !(await page.getByLabel('加载中...').count()), 'the bulletin text');
-  await screenshot(page, 'home');
+  await road.page.getByRole('link', { name: /^广告/ }).first().waitFor();
+  await waitFor(async () => !(await road.page.getByLabel('加载中...').count()), 'the bulletin text');
+  await screenshot(road.page, 'home');
 
   const all = () => listRequests().then((rs) => rs.filter((r) => r.id === undefined));
   await waitFor(async () => (await all()).length >= 2 && true, 'the two first requests');
   // A pointer has no pull: at the end of the list a click on the footer loads ten more.
-  await page.mouse.move(200, 600);
-  const footer = page.getByText('上拉加载更多').filter({ visible: true });
+  await road.page.mouse.move(200, 600);
+  const footer = road.page.getByText('上拉加载更多').filter({ visible: true });
   await waitFor(async () => {
-    await page.mouse.wheel(0, 3000);
+    await road.page.mouse.wheel(0, 3000);
     return (await footer.count()) > 0;
   }, 'the footer at the end of the list');
-  await page.waitForTimeout(300);
+  await road.page.waitForTimeout(300);
   assert.equal((await all()).length, 2, 'scrolling to the end alone loads nothing');
   await footer.click();
   await waitFor(async () => (await all()).some((r) => r.load_num === '30'), 'a request for 30');
@@ -95,31 +70,31 @@ test('the home page shows banners, the bulletin and coloured rows, and paging as
 
 /** Which dot is highlighted, and how many there are. */
 const dots = () =>
-  page.evaluate(() => {
+  road.page.evaluate(() => {
     const all = [...document.querySelectorAll('[data-testid="dot"], [data-testid="dot-on"]')];
     return { count: all.length, on: all.findIndex((d) => d.getAttribute('data-testid') === 'dot-on') };
   });
 
 /** A mouse drag across the carousel, `dx` points to the right. */
 async function swipeCarousel(dx: number) {
-  const box = (await page.getByTestId('dot-on').boundingBox())!;
+  const box = (await road.page.getByTestId('dot-on').boundingBox())!;
   const y = box.y - 50;
-  await page.mouse.move(206 - dx / 2, y);
-  await page.mouse.down();
-  await page.mouse.move(206 + dx / 2, y, { steps: 12 });
-  await page.mouse.up();
+  await road.page.mouse.move(206 - dx / 2, y);
+  await road.page.mouse.down();
+  await road.page.mouse.move(206 + dx / 2, y, { steps: 12 });
+  await road.page.mouse.up();
 }
 
 test('the carousel turns by itself every 3 s and wraps (not while scrolled out of sight), its dots follow, and a swipe turns it either way', async () => {
   // Scrolled out of sight it stays where it is.
-  await page.mouse.wheel(0, 1000);
-  await page.waitForTimeout(500);
+  await road.page.mouse.wheel(0, 1000);
+  await road.page.waitForTimeout(500);
   const away = (await dots()).on;
-  await page.waitForTimeout(3_500);
+  await road.page.waitForTimeout(3_500);
   assert.equal((await dots()).on, away, 'no turn while the list is scrolled past the carousel');
 
-  await page.mouse.wheel(0, -20_000);
-  await page.waitForTimeout(500);
+  await road.page.mouse.wheel(0, -20_000);
+  await road.page.waitForTimeout(500);
   const banners = (await dots()).count;
   assert.ok(banners >= 3, `banners shown: ${banners}`);
   const first = (await dots()).on;
@@ -143,25 +118,25 @@ test('the carousel turns by itself every 3 s and wraps (not while scrolled out o
     }, 'a swipe to the right to turn back');
   };
   while ((await dots()).on !== 0) await back();
-  await page.waitForTimeout(400);
+  await road.page.waitForTimeout(400);
   assert.equal((await back()).on, banners - 1, 'a swipe back from the first banner shows the last');
-  await screenshot(page, 'carousel-last');
+  await screenshot(road.page, 'carousel-last');
   // From the last banner the timer wraps to the first.
   await waitFor(async () => (await dots()).on === 0, 'the turn from the last banner to the first', 5_000);
 
   const before = (await dots()).on;
   await swipeCarousel(-220);
   await waitFor(async () => (await dots()).on === (before + 1) % banners, 'a swipe to the left to turn on');
-  assert.deepEqual(errors, []);
+  assert.deepEqual(road.errors, []);
 });
 
 test('the category page shows 网站 rows and 脚本 shows another list; tabs switch without reloading', async () => {
-  await page.getByRole('tab', { name: '分类' }).click();
-  await page.getByRole('tab', { name: '网站' }).waitFor();
+  await road.page.getByRole('tab', { name: '分类' }).click();
+  await road.page.getByRole('tab', { name: '网站' }).waitFor();
   // Rows are looked for on the category page alone: the home page's rows, unpainted behind it, hold the same words.
-  const categoryRows = (label: string) => page.getByTestId('category-lists').getByText(` ${label}`);
+  const categoryRows = (label: string) => road.page.getByTestId('category-lists').getByText(` ${label}`);
   await waitFor(async () => (await categoryRows('网站').count()) > 0, '网站 rows');
-  await screenshot(page, 'category-site');
+  await screenshot(road.page, 'category-site');
   const ids = (await listRequests()).map((r) => r.id).filter(Boolean);
   for (const id of ['66', '65', '64', '63', '62', '61', '60', '59', '75']) {
     assert.equal(ids.filter((i) => i === id).length, 2, `two requests for category ${id}`);
@@ -169,7 +144,7 @@ test('the category page shows 网站 rows and 脚本 shows another list; tabs sw
 
   // At rest only the shown list has rows, no more than two screenfuls of them.
   const mounted = () =>
-    page.evaluate(() => {
+    road.page.evaluate(() => {
       const lists = document.querySelector('[data-testid="category-lists"]')!;
       const rows = [...lists.querySelectorAll('[role="button"]')].filter((b) => b.textContent?.endsWith('下载'));
       // Rows and the gaps between them, against the height of the screen they fill.
@@ -177,7 +152,7 @@ test('the category page shows 网站 rows and 脚本 shows another list; tabs sw
       const screenfuls = drawn / lists.getBoundingClientRect().height;
       return { rows: rows.map((r) => /\s(\S+)下载$/.exec(r.textContent ?? '')?.[1]), screenfuls };
     });
-  await page.waitForTimeout(1000);
+  await road.page.waitForTimeout(1000);
   const rest = await mounted();
   const { screenfuls } = rest;
   assert.ok(
@@ -188,56 +163,56 @@ test('the category page shows 网站 rows and 脚本 shows another list; tabs sw
 
   let beforeSwitch = (await listRequests()).length;
   const switched = Date.now();
-  await page.getByRole('tab', { name: '脚本' }).click();
+  await road.page.getByRole('tab', { name: '脚本' }).click();
   await categoryRows('脚本').first().waitFor({ timeout: 1_000 });
   const shownIn = Date.now() - switched;
   assert.deepEqual((await listRequests()).slice(beforeSwitch), [], 'showing 脚本 sends no list request');
-  await screenshot(page, 'category-script');
+  await screenshot(road.page, 'category-script');
   assert.deepEqual(new Set((await mounted()).rows), new Set(['脚本']), 'only the shown list has rows');
 
   // Each list opens where it was left.
   const scrollTop = () =>
-    page.evaluate(() =>
+    road.page.evaluate(() =>
       Math.max(
         ...[...document.querySelectorAll('[data-testid="category-lists"] *')].map((e) => (e as HTMLElement).scrollTop),
       ),
     );
-  await page.mouse.move(250, 500);
+  await road.page.mouse.move(250, 500);
   // A wheel turn that comes while the list is still laying itself out can be lost: turn again.
   await waitFor(async () => {
     if ((await scrollTop()) > 100) return true;
-    await page.mouse.wheel(0, 200);
+    await road.page.mouse.wheel(0, 200);
     return false;
   }, 'the 脚本 list to scroll');
   const left = await scrollTop();
   // The scroll is the user's own doing (a quick one may load more); what follows are the switches alone.
-  await page.waitForTimeout(500);
+  await road.page.waitForTimeout(500);
   beforeSwitch = (await listRequests()).length;
-  await page.getByRole('tab', { name: '网站' }).click();
+  await road.page.getByRole('tab', { name: '网站' }).click();
   await categoryRows('网站').first().waitFor({ timeout: 1_000 });
   assert.equal(await scrollTop(), 0, '网站 opens at its top');
-  await page.getByRole('tab', { name: '脚本' }).click();
+  await road.page.getByRole('tab', { name: '脚本' }).click();
   await waitFor(async () => Math.abs((await scrollTop()) - left) < 2, '脚本 to open where it was left', 2_000);
   // List requests only: the start-up's other requests (the update check) may still come in late.
   assert.deepEqual((await listRequests()).slice(beforeSwitch), [], 'switching categories sends no list request');
   console.log(`# 脚本 rows shown ${shownIn} ms after the tap; ${rest.rows.length} rows mounted at rest`);
 
-  const before = (await service.requests()).length;
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByText('点击登陆').waitFor();
-  await screenshot(page, 'profile');
-  await page.getByRole('tab', { name: '首页' }).click();
-  await page.getByRole('tab', { name: '分类' }).click();
-  await page.getByRole('tab', { name: '首页' }).click();
-  await page.waitForTimeout(1500);
-  assert.equal((await service.requests()).length, before, 'no request after switching tabs');
+  const before = (await road.service.requests()).length;
+  await road.page.getByRole('tab', { name: '我的' }).click();
+  await road.page.getByText('点击登陆').waitFor();
+  await screenshot(road.page, 'profile');
+  await road.page.getByRole('tab', { name: '首页' }).click();
+  await road.page.getByRole('tab', { name: '分类' }).click();
+  await road.page.getByRole('tab', { name: '首页' }).click();
+  await road.page.waitForTimeout(1500);
+  assert.equal((await road.service.requests()).length, before, 'no request after switching tabs');
 });
 
 test('the downloads page shows its texts and its back arrow returns', async () => {
-  await page.getByRole('button', { name: '下载管理' }).click();
-  await page.getByText('没有任何下载记录').waitFor();
-  await screenshot(page, 'downloads');
-  await page.getByRole('button', { name: '返回' }).click();
-  await page.getByText('想找什么？').waitFor();
-  assert.deepEqual(errors, []);
+  await road.page.getByRole('button', { name: '下载管理' }).click();
+  await road.page.getByText('没有任何下载记录').waitFor();
+  await screenshot(road.page, 'downloads');
+  await road.page.getByRole('button', { name: '返回' }).click();
+  await road.page.getByText('想找什么？').waitFor();
+  assert.deepEqual(road.errors, []);
 });

@@ -5,21 +5,12 @@
  * history across a reload.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  openPhonePage,
-  saveCredentials,
-  screenshot,
-  serveBuild,
-  SERVICE_URL,
-  startService,
-  type Running,
-  type TestService,
-} from '../harness';
+import { openPhonePage, saveCredentials, screenshot, SERVICE_URL } from '../harness';
+import { openRoad } from '../road';
 
 // The build's default accounts, which the service's defaults match.
 const CATALOGUE = [
@@ -28,20 +19,7 @@ const CATALOGUE = [
   ['password', '654321'],
 ];
 
-let browser: Browser;
-let host: Running;
-let service: TestService;
-
-before(async () => {
-  service = await startService();
-  host = await serveBuild('main');
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await host?.close();
-  await service?.close();
-});
+const road = openRoad({ page: false });
 
 async function ask(path: string, fields: string[][]): Promise<{ data: unknown }> {
   const reply = await fetch(`${SERVICE_URL}${path}?${new URLSearchParams([...CATALOGUE, ...fields])}`);
@@ -62,7 +40,7 @@ const megabytes = (bytes: string) => `${(Number(bytes) / 1048576).toFixed(2)} MB
 
 /** Past the splash page onto the home list. */
 async function home(page: Page): Promise<void> {
-  await page.goto(host.url);
+  await page.goto(road.host.url);
   await page.getByRole('button', { name: /^跳过/ }).click();
   await page.getByText('资源', { exact: true }).filter({ visible: true }).first().waitFor();
 }
@@ -82,7 +60,7 @@ async function firstLinkedRow(): Promise<{ item: Item; detail: Detail }> {
 
 test('a home row opens its detail; signed out the download refuses; signed in it opens the link in the browser page', async () => {
   const { item, detail } = await firstLinkedRow();
-  const { page, context, errors } = await openPhonePage(browser);
+  const { page, context, errors } = await openPhonePage(road.browser);
 
   await home(page);
   await page.getByRole('button', { name: item.name }).filter({ visible: true }).first().click();
@@ -150,7 +128,7 @@ test('a home row opens its detail; signed out the download refuses; signed in it
 });
 
 test('a search lists its rows, and after a reload the history shows the keywords newest first', async () => {
-  const { page, context, errors } = await openPhonePage(browser);
+  const { page, context, errors } = await openPhonePage(road.browser);
   await home(page);
   await page.getByRole('search', { name: '想找什么？' }).click();
   await page.getByText('暂无历史搜索记录').waitFor();

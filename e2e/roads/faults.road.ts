@@ -4,12 +4,12 @@
  * each page shows its failure state, and the saved sign-in survives every one of them.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
-  launchBrowser,
+  firstHomeRow,
   openPhonePage,
   saveCredentials,
   screenshot,
@@ -18,24 +18,17 @@ import {
   startService,
   storedTexts,
   tempDir,
-  type Running,
   type TestService,
 } from '../harness';
+import { openRoad } from '../road';
 
 const PASSWORD = 'demo123456';
 
-let browser: Browser;
+// This road starts, stops and breaks the service itself, over one data folder.
+const road = openRoad({ service: false, page: false });
 let service: TestService | undefined;
-let host: Running;
 const dataDir = tempDir('catalogue-faults-');
-
-before(async () => {
-  host = await serveBuild('main');
-  browser = await launchBrowser();
-});
 after(async () => {
-  await browser?.close();
-  await host?.close();
   await service?.close();
 });
 
@@ -73,8 +66,8 @@ async function everyPageFails(page: Page, name: string): Promise<void> {
 
 test('a signed-in user first: the saved account and password to protect', async () => {
   service = await startService({ dataDir });
-  const { page, context } = await openPhonePage(browser);
-  await page.goto(host.url);
+  const { page, context } = await openPhonePage(road.browser);
+  await page.goto(road.host.url);
   await saveCredentials(page, 'demo', PASSWORD);
   await context.storageState({ path: `${dataDir}/state.json` });
   await context.close();
@@ -89,7 +82,7 @@ for (const fault of ['stopped', 'slow', 'status500', 'html', 'truncated'] as con
       service ??= await startService({ dataDir });
       await service.control(fault === 'slow' ? { fault, delayMs: '7000' } : { fault });
     }
-    const context = await browser.newContext({
+    const context = await road.browser.newContext({
       viewport: { width: 412, height: 860 },
       storageState: `${dataDir}/state.json`,
     });
@@ -101,7 +94,7 @@ for (const fault of ['stopped', 'slow', 'status500', 'html', 'truncated'] as con
       'console',
       (m) => m.type() === 'error' && !m.text().startsWith('Failed to load resource') && errors.push(m.text()),
     );
-    await page.goto(host.url);
+    await page.goto(road.host.url);
     const before = savedSignIn(await storedTexts(page));
     await everyPageFails(page, fault);
     // The silent sign-in failed too, and said so; the saved values are untouched.
@@ -116,18 +109,14 @@ for (const fault of ['stopped', 'slow', 'status500', 'html', 'truncated'] as con
 test('a list that could not load retries from its footer once the service answers again', async () => {
   service ??= await startService({ dataDir });
   await service.control({ fault: 'status500' });
-  const { page, context, errors } = await openPhonePage(browser);
-  await page.goto(host.url);
+  const { page, context, errors } = await openPhonePage(road.browser);
+  await page.goto(road.host.url);
   await skipSplash(page);
   const retry = page.getByRole('button', { name: '加载失败，请重试！' }).filter({ visible: true }).first();
   await retry.waitFor({ timeout: 12_000 });
   await service.control({ fault: 'none' });
   await retry.click();
-  await page
-    .getByRole('button', { name: /↓ 点击查看/ })
-    .filter({ visible: true })
-    .first()
-    .waitFor();
+  await firstHomeRow(page).waitFor();
   assert.deepEqual(
     errors.filter((e) => !e.startsWith('Failed to load resource')),
     [],
@@ -137,10 +126,10 @@ test('a list that could not load retries from its footer once the service answer
 
 test('a page whose code cannot be fetched offers a retry, which brings it once the code comes', async () => {
   service ??= await startService({ dataDir });
-  const { page, context, errors } = await openPhonePage(browser);
+  const { page, context, errors } = await openPhonePage(road.browser);
   let blocked = true;
   await page.route('**/HomeShell-*.js', (route) => (blocked ? route.abort() : route.continue()));
-  await page.goto(host.url);
+  await page.goto(road.host.url);
   await page.getByRole('button', { name: /^跳过/ }).click();
   const retry = page.getByRole('button', { name: '重试' });
   await retry.waitFor();
@@ -156,17 +145,14 @@ test('a page whose code cannot be fetched offers a retry, which brings it once t
   await context.close();
 });
 
-test('a detail page opened before the service fails keeps its loading picture and offers no download', async () => {
+test('a detail page opened before the service fails, or sends a label of a million zeros, keeps its loading picture and offers no download', async () => {
   service ??= await startService({ dataDir });
-  const { page, context, errors } = await openPhonePage(browser);
-  await page.goto(host.url);
+  const { page, context, errors } = await openPhonePage(road.browser);
+  await page.goto(road.host.url);
   await skipSplash(page);
-  const row = page
-    .getByRole('button', { name: /↓ 点击查看/ })
-    .filter({ visible: true })
-    .first();
+  const row = firstHomeRow(page);
   await row.waitFor();
-  for (const fault of ['status500', 'truncated', 'html'] as const) {
+  for (const fault of ['status500', 'truncated', 'html', 'hostileLabel'] as const) {
     await service.control({ fault });
     await row.click();
     const loading = page.getByLabel('正在加载').filter({ visible: true }).first();
@@ -177,7 +163,20 @@ test('a detail page opened before the service fails keeps its loading picture an
     await page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().click();
   }
   await service.control({ fault: 'none' });
+  // The hostile reply (0.6 MB that would expand to some 100 million characters) is refused
+  // whole, and the page lives on within a small heap.
+  await row.click();
+  await page
+    .getByRole('button', { name: /^下载\d/ })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 12_000 });
+  const heap = await page.evaluate(
+    () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize,
+  );
+  assert.ok(heap < 100e6, `heap ${heap} bytes`);
   await screenshot(page, 'fault-detail');
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().click();
   assert.deepEqual(
     errors.filter((e) => !e.startsWith('Failed to load resource')),
     [],
@@ -189,7 +188,7 @@ test('the network check refusing: each request is refused with a notice, and not
   service ??= await startService({ dataDir });
   await service.clearRequests();
   const refusing = await serveBuild('refusing');
-  const { page, errors } = await openPhonePage(browser);
+  const { page, errors } = await openPhonePage(road.browser);
   try {
     await page.goto(refusing.url);
     await skipSplash(page);

@@ -3,36 +3,12 @@
  * the page says it cannot open them, and no frame is made for them.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { firstHomeRow, openPhonePage, saveCredentials, screenshot, skipSplash } from '../harness';
+import { openRoad } from '../road';
 
-import {
-  launchBrowser,
-  openPhonePage,
-  saveCredentials,
-  screenshot,
-  serveBuild,
-  skipSplash,
-  startService,
-  type Running,
-  type TestService,
-} from '../harness';
-
-let browser: Browser;
-let service: TestService;
-let host: Running;
-
-before(async () => {
-  service = await startService();
-  host = await serveBuild('main');
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await host?.close();
-  await service?.close();
-});
+const road = openRoad({ page: false });
 
 const LINKS = [
   'javascript:document.title="pwned"',
@@ -43,17 +19,13 @@ const LINKS = [
 
 for (const link of LINKS) {
   test(`a download link ${link.split(':')[0]}: never loads`, async () => {
-    await service.control({ linkOverride: link });
-    const { page, context, errors } = await openPhonePage(browser);
-    await page.goto(host.url);
+    await road.service.control({ linkOverride: link });
+    const { page, context, errors } = await openPhonePage(road.browser);
+    await page.goto(road.host.url);
     await saveCredentials(page, 'demo', 'demo123456');
     await page.reload();
     await skipSplash(page);
-    await page
-      .getByRole('button', { name: /↓ 点击查看/ })
-      .filter({ visible: true })
-      .first()
-      .click();
+    await firstHomeRow(page).click();
     await page.getByRole('button', { name: /^下载\d/ }).click();
     await page.getByText('无法打开此链接').waitFor();
     assert.equal(await page.locator('iframe').count(), 0);

@@ -15,12 +15,13 @@ import { after, before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
+  type CookieRecord,
+  firstHomeRow,
   launchPersistentBrowser,
+  type Running,
   serveBuildBesideService,
   startService,
   tempDir,
-  type CookieRecord,
-  type Running,
   type TestService,
 } from '../harness';
 
@@ -91,11 +92,7 @@ test('splash → sign-in → profile → detail → download → restart signs i
   await visible('演示用户').waitFor();
 
   await page.getByRole('tab', { name: '首页' }).click();
-  await page
-    .getByRole('button', { name: /↓ 点击查看/ })
-    .filter({ visible: true })
-    .first()
-    .click();
+  await firstHomeRow(page).click();
   const download = button(/^下载\d+\.\d\d MB$/);
   await download.click();
   await button('在浏览器中打开').waitFor();

@@ -4,20 +4,18 @@
  * touch events, against the reference service.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
-import { launchBrowser, screenshot, serveBuild, startService, type Running, type TestService } from '../harness';
+import { openPhonePage, screenshot } from '../harness';
+import { openRoad } from '../road';
 
-let browser: Browser;
-let service: TestService;
-let host: Running;
-let context: BrowserContext;
+const road = openRoad({ page: false });
 let page: Page;
 let cdp: CDPSession;
-const errors: string[] = [];
-const consoleLines: string[] = [];
+let errors: string[];
+let consoleLines: string[];
 
 type Point = { x: number; y: number };
 
@@ -35,7 +33,7 @@ async function drag(from: Point, to: Point, { moves = 12, ms = 300, hold = false
 const lift = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
 const listRequests = async () =>
-  (await service.requests())
+  (await road.service.requests())
     .filter((r) => r.path.endsWith('AppList.php'))
     .map((r) => Object.fromEntries(r.fields) as Record<string, string>);
 
@@ -103,185 +101,170 @@ async function bannerCentre(): Promise<Point> {
   return { x: 206, y: at!.y - 60 };
 }
 
-before(async () => {
-  service = await startService();
-  host = await serveBuild('main');
-  browser = await launchBrowser();
-  context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    deviceScaleFactor: 1,
-    locale: 'zh-CN',
-    hasTouch: true,
+// Inside a suite, so that the touch page opens once the road's own set-up has run.
+describe('the home page and the lists under a finger', () => {
+  before(async () => {
+    let context;
+    ({ page, context, errors, consoleLines } = await openPhonePage(road.browser, { touch: true }));
+    // The TypeScript loader names inner functions through a helper the page lacks.
+    await page.addInitScript({ content: 'self.__name = self.__name || ((f) => f);' });
+    cdp = await context.newCDPSession(page);
+    await page.goto(road.host.url);
+    await page.getByRole('button', { name: /^跳过/ }).click();
+    await page.getByText(HOME_ROW).first().waitFor();
+    await page.getByRole('link', { name: /^广告/ }).first().waitFor();
+    await waitFor(
+      async () => (await listRequests()).filter((r) => r.id === undefined).length >= 2,
+      'the two first requests',
+    );
+    await page.waitForTimeout(1000);
   });
-  page = await context.newPage();
-  // The TypeScript loader names inner functions through a helper the page lacks.
-  await page.addInitScript({ content: 'self.__name = self.__name || ((f) => f);' });
-  page.on('console', (m) => {
-    consoleLines.push(m.text());
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
-  cdp = await context.newCDPSession(page);
-  await page.goto(host.url);
-  await page.getByRole('button', { name: /^跳过/ }).click();
-  await page.getByText(HOME_ROW).first().waitFor();
-  await page.getByRole('link', { name: /^广告/ }).first().waitFor();
-  await waitFor(
-    async () => (await listRequests()).filter((r) => r.id === undefined).length >= 2,
-    'the two first requests',
-  );
-  await page.waitForTimeout(1000);
-});
-after(async () => {
-  await browser?.close();
-  await host?.close();
-  await service?.close();
-});
 
-test('a drag that starts on the banner scrolls the home list by about as much, and so does a wheel over the bulletin and the tabs', async () => {
-  assert.equal(await homeTop(), 0);
-  const banner = await bannerCentre();
-  await drag(banner, { x: banner.x, y: banner.y - 200 });
-  await page.waitForTimeout(400);
-  const dragged = await homeTop();
-  assert.ok(dragged > 160 && dragged < 230, `a 200-point drag on the banner scrolled the list ${dragged}`);
-  await screenshot(page, 'home-dragged-by-banner');
+  test('a drag that starts on the banner scrolls the home list by about as much, and so does a wheel over the bulletin and the tabs', async () => {
+    assert.equal(await homeTop(), 0);
+    const banner = await bannerCentre();
+    await drag(banner, { x: banner.x, y: banner.y - 200 });
+    await page.waitForTimeout(400);
+    const dragged = await homeTop();
+    assert.ok(dragged > 160 && dragged < 230, `a 200-point drag on the banner scrolled the list ${dragged}`);
+    await screenshot(page, 'home-dragged-by-banner');
 
-  for (const [name, place] of [
-    ['the bulletin', page.getByAltText('公告', { exact: true })],
-    ['the tabs', page.getByRole('tab', { name: '资源', exact: true })],
-  ] as const) {
+    for (const [name, place] of [
+      ['the bulletin', page.getByAltText('公告', { exact: true })],
+      ['the tabs', page.getByRole('tab', { name: '资源', exact: true })],
+    ] as const) {
+      await homeTo('top');
+      const box = (await place.filter({ visible: true }).first().boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2);
+      await page.mouse.wheel(0, 300);
+      await waitFor(async () => (await homeTop()) > 200, `a wheel over ${name} to scroll the list`);
+    }
     await homeTo('top');
-    const box = (await place.filter({ visible: true }).first().boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2);
-    await page.mouse.wheel(0, 300);
-    await waitFor(async () => (await homeTop()) > 200, `a wheel over ${name} to scroll the list`);
-  }
-  await homeTo('top');
-});
+  });
 
-test('a sideways swipe on the banner turns exactly one page, following the finger from its first move', async () => {
-  const { count } = await dots();
-  assert.ok(count >= 3, `banners: ${count}`);
-  // Just after a turn of its own, so none comes in the middle of the swipe.
-  const first = (await dots()).on;
-  await waitFor(async () => (await dots()).on !== first, 'the carousel to turn by itself', 5000);
-  await page.waitForTimeout(900);
-  const before = (await dots()).on;
-  const banner = await bannerCentre();
-  // 55% of a page, slowly: no flick; the ring has to have followed the whole way.
-  const travel = 0.55 * 0.8 * 412;
-  await drag(
-    { x: banner.x + travel / 2, y: banner.y },
-    { x: banner.x - travel / 2, y: banner.y },
-    { moves: 30, ms: 1500 },
-  );
-  await page.waitForTimeout(600);
-  assert.equal((await dots()).on, (before + 1) % count, 'a slow drag past half a page turns one page on');
-  await drag({ x: 380, y: banner.y }, { x: 20, y: banner.y }, { moves: 8, ms: 120 });
-  await page.waitForTimeout(600);
-  assert.equal((await dots()).on, (before + 2) % count, 'a long quick swipe turns one page, not two');
-  assert.equal(await homeTop(), 0, 'the list did not move');
-});
+  test('a sideways swipe on the banner turns exactly one page, following the finger from its first move', async () => {
+    const { count } = await dots();
+    assert.ok(count >= 3, `banners: ${count}`);
+    // Just after a turn of its own, so none comes in the middle of the swipe.
+    const first = (await dots()).on;
+    await waitFor(async () => (await dots()).on !== first, 'the carousel to turn by itself', 5000);
+    await page.waitForTimeout(900);
+    const before = (await dots()).on;
+    const banner = await bannerCentre();
+    // 55% of a page, slowly: no flick; the ring has to have followed the whole way.
+    const travel = 0.55 * 0.8 * 412;
+    await drag(
+      { x: banner.x + travel / 2, y: banner.y },
+      { x: banner.x - travel / 2, y: banner.y },
+      { moves: 30, ms: 1500 },
+    );
+    await page.waitForTimeout(600);
+    assert.equal((await dots()).on, (before + 1) % count, 'a slow drag past half a page turns one page on');
+    await drag({ x: 380, y: banner.y }, { x: 20, y: banner.y }, { moves: 8, ms: 120 });
+    await page.waitForTimeout(600);
+    assert.equal((await dots()).on, (before + 2) % count, 'a long quick swipe turns one page, not two');
+    assert.equal(await homeTop(), 0, 'the list did not move');
+  });
 
-test('a tap on a carousel dot opens nothing', async () => {
-  const { at } = await dots();
-  await page.touchscreen.tap(at!.x, at!.y);
-  await page.waitForTimeout(1200);
-  assert.equal(await page.getByRole('button', { name: '在浏览器中打开' }).count(), 0, 'no browser page');
-  await page.getByText('想找什么？').waitFor({ timeout: 1000 });
-});
-
-test('a pull down that starts on the banner refreshes the shown list with a first page', async () => {
-  await service.clearRequests();
-  const banner = await bannerCentre();
-  await drag({ x: banner.x, y: banner.y - 40 }, { x: banner.x, y: banner.y + 260 }, { moves: 15, ms: 500 });
-  const sent = await waitFor(async () => {
-    const rs = await listRequests();
-    return rs.length > 0 && rs;
-  }, 'a request after the pull-down');
-  assert.deepEqual(
-    sent.map((r) => [r.id, r.load_num]),
-    [[undefined, '10']],
-  );
-  assert.equal(await homeTop(), 0);
-});
-
-test('a pull beyond the end says "松开加载更多", and letting go asks for ten more', async () => {
-  await page.waitForTimeout(1000);
-  await homeTo('end');
-  await page.getByText('上拉加载更多').filter({ visible: true }).waitFor();
-  await service.clearRequests();
-  await drag({ x: 206, y: 700 }, { x: 206, y: 520 }, { hold: true });
-  await page.getByText('松开加载更多').filter({ visible: true }).waitFor({ timeout: 2000 });
-  await screenshot(page, 'home-pulled-beyond-the-end');
-  assert.deepEqual(await listRequests(), [], 'nothing is sent before the finger lets go');
-  await lift();
-  const sent = await waitFor(async () => {
-    const rs = await listRequests();
-    return rs.length > 0 && rs;
-  }, 'a request after letting go');
-  assert.deepEqual(
-    sent.map((r) => r.load_num),
-    ['20'],
-    'ten more than the ten the pull-down left',
-  );
-  await homeTo('top');
-});
-
-test('on the category page a pull down reloads the shown list alone, with a first page', async () => {
-  await page.getByRole('tab', { name: '分类' }).click();
-  await page.getByTestId('category-lists').getByText(' 网站').first().waitFor();
-  await page.waitForTimeout(800);
-  await service.clearRequests();
-  await drag({ x: 250, y: 200 }, { x: 250, y: 500 }, { moves: 15, ms: 500 });
-  const sent = await waitFor(async () => {
-    const rs = await listRequests();
-    return rs.length > 0 && rs;
-  }, 'a request after the pull-down');
-  assert.deepEqual(
-    sent.map((r) => [r.id, r.load_num]),
-    [['66', '10']],
-  );
-  await page.getByRole('tab', { name: '首页' }).click();
-  await page.getByText('想找什么？').waitFor();
-});
-
-test('a 300-point swipe to the right on the carousel or on a list leaves the app on its page', async () => {
-  const url = page.url();
-  const banner = await bannerCentre();
-  for (const y of [banner.y, 600]) {
-    await drag({ x: 40, y }, { x: 340, y }, { moves: 15, ms: 250 });
+  test('a tap on a carousel dot opens nothing', async () => {
+    const { at } = await dots();
+    await page.touchscreen.tap(at!.x, at!.y);
     await page.waitForTimeout(1200);
-    assert.equal(page.url(), url, `a swipe at ${y} left the page`);
+    assert.equal(await page.getByRole('button', { name: '在浏览器中打开' }).count(), 0, 'no browser page');
     await page.getByText('想找什么？').waitFor({ timeout: 1000 });
-  }
-});
+  });
 
-test('a second search opens its results at their first row', async () => {
-  await page.getByRole('search', { name: '想找什么？' }).click();
-  const field = page.getByLabel('搜索内容');
-  await field.fill('源码');
-  await page.getByRole('button', { name: '搜索', exact: true }).click();
-  await page.getByText(HOME_ROW).filter({ visible: true }).first().waitFor();
-  await page.waitForTimeout(500);
-  const searchTop = () => page.evaluate(shownListTop, HOME_ROW);
-  await drag({ x: 206, y: 700 }, { x: 206, y: 200 }, { moves: 12, ms: 300 });
-  await page.waitForTimeout(500);
-  assert.ok((await searchTop()) > 150, `the first results scrolled ${await searchTop()}`);
-  await field.fill('脚本');
-  await page.getByRole('button', { name: '搜索', exact: true }).click();
-  await page.getByRole('button', { name: /脚本/ }).filter({ visible: true }).first().waitFor();
-  await page.waitForTimeout(800);
-  assert.equal(await searchTop(), 0, 'the new results open at their top');
-  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().click();
-  await page.getByText('想找什么？').waitFor();
-});
+  test('a pull down that starts on the banner refreshes the shown list with a first page', async () => {
+    await road.service.clearRequests();
+    const banner = await bannerCentre();
+    await drag({ x: banner.x, y: banner.y - 40 }, { x: banner.x, y: banner.y + 260 }, { moves: 15, ms: 500 });
+    const sent = await waitFor(async () => {
+      const rs = await listRequests();
+      return rs.length > 0 && rs;
+    }, 'a request after the pull-down');
+    assert.deepEqual(
+      sent.map((r) => [r.id, r.load_num]),
+      [[undefined, '10']],
+    );
+    assert.equal(await homeTop(), 0);
+  });
 
-test('no console error, and no warning that the native driver is missing', () => {
-  assert.deepEqual(errors, []);
-  assert.deepEqual(
-    consoleLines.filter((l) => l.includes('useNativeDriver')),
-    [],
-  );
+  test('a pull beyond the end says "松开加载更多", and letting go asks for ten more', async () => {
+    await page.waitForTimeout(1000);
+    await homeTo('end');
+    await page.getByText('上拉加载更多').filter({ visible: true }).waitFor();
+    await road.service.clearRequests();
+    await drag({ x: 206, y: 700 }, { x: 206, y: 520 }, { hold: true });
+    await page.getByText('松开加载更多').filter({ visible: true }).waitFor({ timeout: 2000 });
+    await screenshot(page, 'home-pulled-beyond-the-end');
+    assert.deepEqual(await listRequests(), [], 'nothing is sent before the finger lets go');
+    await lift();
+    const sent = await waitFor(async () => {
+      const rs = await listRequests();
+      return rs.length > 0 && rs;
+    }, 'a request after letting go');
+    assert.deepEqual(
+      sent.map((r) => r.load_num),
+      ['20'],
+      'ten more than the ten the pull-down left',
+    );
+    await homeTo('top');
+  });
+
+  test('on the category page a pull down reloads the shown list alone, with a first page', async () => {
+    await page.getByRole('tab', { name: '分类' }).click();
+    await page.getByTestId('category-lists').getByText(' 网站').first().waitFor();
+    await page.waitForTimeout(800);
+    await road.service.clearRequests();
+    await drag({ x: 250, y: 200 }, { x: 250, y: 500 }, { moves: 15, ms: 500 });
+    const sent = await waitFor(async () => {
+      const rs = await listRequests();
+      return rs.length > 0 && rs;
+    }, 'a request after the pull-down');
+    assert.deepEqual(
+      sent.map((r) => [r.id, r.load_num]),
+      [['66', '10']],
+    );
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.getByText('想找什么？').waitFor();
+  });
+
+  test('a 300-point swipe to the right on the carousel or on a list leaves the app on its page', async () => {
+    const url = page.url();
+    const banner = await bannerCentre();
+    for (const y of [banner.y, 600]) {
+      await drag({ x: 40, y }, { x: 340, y }, { moves: 15, ms: 250 });
+      await page.waitForTimeout(1200);
+      assert.equal(page.url(), url, `a swipe at ${y} left the page`);
+      await page.getByText('想找什么？').waitFor({ timeout: 1000 });
+    }
+  });
+
+  test('a second search opens its results at their first row', async () => {
+    await page.getByRole('search', { name: '想找什么？' }).click();
+    const field = page.getByLabel('搜索内容');
+    await field.fill('源码');
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await page.getByText(HOME_ROW).filter({ visible: true }).first().waitFor();
+    await page.waitForTimeout(500);
+    const searchTop = () => page.evaluate(shownListTop, HOME_ROW);
+    await drag({ x: 206, y: 700 }, { x: 206, y: 200 }, { moves: 12, ms: 300 });
+    await page.waitForTimeout(500);
+    assert.ok((await searchTop()) > 150, `the first results scrolled ${await searchTop()}`);
+    await field.fill('脚本');
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await page.getByRole('button', { name: /脚本/ }).filter({ visible: true }).first().waitFor();
+    await page.waitForTimeout(800);
+    assert.equal(await searchTop(), 0, 'the new results open at their top');
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().click();
+    await page.getByText('想找什么？').waitFor();
+  });
+
+  test('no console error, and no warning that the native driver is missing', () => {
+    assert.deepEqual(errors, []);
+    assert.deepEqual(
+      consoleLines.filter((l) => l.includes('useNativeDriver')),
+      [],
+    );
+  });
 });

@@ -5,158 +5,129 @@
  * the secure store.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-
-import type { Browser, Page } from 'playwright-core';
+import { copyFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { test } from 'node:test';
 
 import {
   accessibilityViolations,
-  launchBrowser,
-  openPhonePage,
-  screenshot,
-  serveBuild,
-  skipSplash,
-  startService,
-  storedTexts,
-  tempDir,
+  ARTIFACTS,
+  firstHomeRow,
   type RequestRecord,
-  type Running,
-  type TestService,
+  ROOT,
+  screenshot,
+  SERVICE_PROFILE,
+  skipSplash,
+  storedTexts,
 } from '../harness';
+import { openRoad } from '../road';
+import { pinch as pinchAt, touch as touchAt, viewerAtRest, viewerTransform, type Touches } from '../touch';
 
 const ACCOUNT = 'demo';
 const PASSWORD = 'demo123456';
 const SEARCH_WORD = '脚本';
 
-let browser: Browser;
-let service: TestService;
-let host: Running;
-let page: Page;
-let errors: string[];
-let consoleLines: string[];
-const dataDir = tempDir('catalogue-whole-');
+const road = openRoad();
 const requests: RequestRecord[] = [];
 const shownTexts: string[] = [];
 const findings: string[] = [];
 
-before(async () => {
-  service = await startService({ dataDir });
-  host = await serveBuild('main');
-  browser = await launchBrowser();
-  ({ page, errors, consoleLines } = await openPhonePage(browser));
-});
-after(async () => {
-  await browser?.close();
-  await host?.close();
-  await service?.close();
-});
+/**
+ * The README's pictures, taken anew by every run of this road against the standard
+ * profile, so they show the app as it is built now.
+ */
+const README_PICTURES: Record<string, string> = {
+  '02-home': 'home',
+  '03-category': 'category',
+  '05-detail': 'detail',
+  '10-update': 'update',
+};
 
 /** A page on the road: its picture, its accessibility findings, and the text it shows. */
 async function look(name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await screenshot(page, `road-${name}`);
-  findings.push(...(await accessibilityViolations(page)).map((v) => `${name}: ${v}`));
-  shownTexts.push(await page.evaluate(() => document.body.innerText));
-}
-
-/** Touches as a phone sends them, through the browser's own input pipeline. */
-async function touch(points: readonly (readonly (readonly [number, number])[])[], stepMs = 16): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    for (const [i, step] of points.entries()) {
-      const type = i === 0 ? 'touchStart' : i === points.length - 1 ? 'touchEnd' : 'touchMove';
-      const touchPoints = type === 'touchEnd' ? [] : step.map(([x, y], id) => ({ x, y, id }));
-      await cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
-      await page.waitForTimeout(stepMs);
-    }
-  } finally {
-    await cdp.detach();
+  await road.page.waitForTimeout(300);
+  await screenshot(road.page, `road-${name}`);
+  const readme = README_PICTURES[name];
+  if (readme && SERVICE_PROFILE === 'standard') {
+    copyFileSync(join(ARTIFACTS, `road-${name}.png`), join(ROOT, 'docs', 'screenshots', `${readme}.png`));
   }
+  findings.push(...(await accessibilityViolations(road.page)).map((v) => `${name}: ${v}`));
+  shownTexts.push(await road.page.evaluate(() => document.body.innerText));
 }
 
-/** Two fingers on a line through (x, y), moving from `from` to `to` points apart. */
-const pinch = (x: number, y: number, from: number, to: number, steps = 10) =>
-  touch([
-    ...Array.from({ length: steps + 1 }, (_, i) => {
-      const gap = from + ((to - from) * i) / steps;
-      return [
-        [x - gap / 2, y],
-        [x + gap / 2, y],
-      ] as const;
-    }),
-    [],
-  ]);
-
+const touch = (steps: Touches) => touchAt(road.page, steps);
+const pinch = (x: number, y: number, from: number, to: number) => pinchAt(road.page, x, y, from, to);
 /** The scale the viewer draws its picture at. */
-const viewerScale = () =>
-  page.evaluate(() => {
-    const el = document.querySelector('[aria-label="查看大图，轻触关闭"]');
-    const m = el && /^matrix\(([-\d.e]+)/.exec(getComputedStyle(el).transform);
-    return m ? Number(m[1]) : 1;
-  });
+const viewerScale = async () => (await viewerTransform(road.page)).scale;
 
-const visible = (text: string | RegExp) => page.getByText(text).filter({ visible: true }).first();
-const button = (name: string | RegExp) => page.getByRole('button', { name }).filter({ visible: true }).first();
+const visible = (text: string | RegExp) => road.page.getByText(text).filter({ visible: true }).first();
+const selectedTab = (name: string) =>
+  road.page.getByRole('tab', { name, exact: true, selected: true }).filter({ visible: true }).first();
+const button = (name: string | RegExp) => road.page.getByRole('button', { name }).filter({ visible: true }).first();
 
 test('splash → home → categories → search → detail → login → download → browser → profile → shop → update', async () => {
-  await page.goto(host.url);
+  await road.page.goto(road.host.url);
   await visible(/^跳过\d+s$/).waitFor();
   await look('01-splash');
 
-  await skipSplash(page);
-  await page.getByRole('link', { name: /^广告/ }).first().waitFor();
+  await skipSplash(road.page);
+  await road.page.getByRole('link', { name: /^广告/ }).first().waitFor();
   await visible('↓ 点击查看 | 网站')
     .waitFor({ timeout: 15_000 })
     .catch(() => visible(/↓ 点击查看/).waitFor());
   await look('02-home');
+  // Assistive technology hears which tab and which category entry is selected.
+  await selectedTab('资源').waitFor();
 
-  await page.getByRole('tab', { name: '分类' }).click();
+  await road.page.getByRole('tab', { name: '分类' }).click();
   await visible(' 网站').waitFor();
-  await page.getByRole('tab', { name: '脚本' }).click();
+  await selectedTab('网站').waitFor();
+  await road.page.getByRole('tab', { name: '脚本' }).click();
   await visible(' 脚本').waitFor();
+  await selectedTab('脚本').waitFor();
+  assert.equal(await road.page.getByRole('tab', { name: '网站', selected: true }).count(), 0);
   await look('03-category');
 
-  await page.getByRole('tab', { name: '首页' }).click();
-  await page.getByRole('search', { name: '想找什么？' }).click();
+  await road.page.getByRole('tab', { name: '首页' }).click();
+  await road.page.getByRole('search', { name: '想找什么？' }).click();
   await visible('暂无历史搜索记录').waitFor();
-  await page.getByLabel('搜索内容').fill(SEARCH_WORD);
-  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  await road.page.getByLabel('搜索内容').fill(SEARCH_WORD);
+  await road.page.getByRole('button', { name: '搜索', exact: true }).click();
   await button(new RegExp(SEARCH_WORD)).waitFor();
   await look('04-search');
   await button('返回').click();
-  await page.getByRole('search', { name: '想找什么？' }).click();
+  await road.page.getByRole('search', { name: '想找什么？' }).click();
   await visible('历史搜索').waitFor();
-  assert.equal(await page.getByRole('button', { name: SEARCH_WORD, exact: true }).first().textContent(), SEARCH_WORD);
+  assert.equal(
+    await road.page.getByRole('button', { name: SEARCH_WORD, exact: true }).first().textContent(),
+    SEARCH_WORD,
+  );
   await button('返回').click();
 
-  await page
-    .getByRole('button', { name: /↓ 点击查看/ })
-    .filter({ visible: true })
-    .first()
-    .click();
+  await firstHomeRow(road.page).click();
   const download = button(/^下载\d+\.\d\d MB$/);
   await download.waitFor();
   await look('05-detail');
   // The screenshot viewer opens, zooms between two fingers (not past twice the cover
   // scale), and a tap closes it.
   await button('查看截图1').click();
-  const viewer = page.getByRole('button', { name: '查看大图，轻触关闭' });
+  const viewer = road.page.getByRole('button', { name: '查看大图，轻触关闭' });
   await viewer.waitFor();
-  await page.waitForTimeout(800);
+  await road.page.waitForTimeout(800);
   assert.equal(await viewerScale(), 1, 'the viewer opens at the fitted size');
   await pinch(206, 430, 60, 300);
   const zoomed = await viewerScale();
   assert.ok(zoomed > 2, `two fingers spread zoom in (scale ${zoomed})`);
-  await screenshot(page, 'road-05-viewer-zoomed');
+  await screenshot(road.page, 'road-05-viewer-zoomed');
   await pinch(206, 430, 300, 20);
-  assert.equal(await viewerScale(), 1, 'pinching in stops at the fitted size');
+  assert.equal((await viewerAtRest(road.page)).scale, 1, 'pinched in and let go, it rests at the fitted size');
   await touch([[[206, 430]], [[206, 430]], []]);
   await viewer.waitFor({ state: 'detached' });
   await download.click();
   await visible('未登录').waitFor();
   await button('返回').click();
 
-  await page.getByRole('tab', { name: '我的' }).click();
+  await road.page.getByRole('tab', { name: '我的' }).click();
   await button('点击登陆').click();
   await visible('登陆账号').waitFor();
   await look('06-login');
@@ -164,45 +135,40 @@ test('splash → home → categories → search → detail → login → downloa
   const countdown = visible(/^\d\d:\d\d:\d\d 后结束$/);
   await countdown.waitFor();
   const first = await countdown.textContent();
-  await page.waitForTimeout(1200);
+  await road.page.waitForTimeout(1200);
   assert.notEqual(await countdown.textContent(), first, 'the sale countdown moves');
   await look('07-shop');
   await button('返回').click();
 
-  await page.getByPlaceholder('输入用户名/邮箱').fill(ACCOUNT);
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
+  await road.page.getByPlaceholder('输入用户名/邮箱').fill(ACCOUNT);
+  await road.page.getByPlaceholder('请输入密码').fill(PASSWORD);
   await button('开始登陆').click();
   await visible('登陆成功').waitFor();
   await visible('演示用户').waitFor();
   await look('08-profile');
 
-  await page.getByRole('tab', { name: '首页' }).click();
-  await page
-    .getByRole('button', { name: /↓ 点击查看/ })
-    .filter({ visible: true })
-    .first()
-    .click();
+  await road.page.getByRole('tab', { name: '首页' }).click();
+  await firstHomeRow(road.page).click();
   await download.click();
   await button('在浏览器中打开').waitFor();
-  await page.frameLocator('iframe').getByText('立即下载').waitFor();
+  await road.page.frameLocator('iframe').getByText('立即下载').waitFor();
   await look('09-browser');
   await button('返回').click();
   await download.waitFor();
   await button('返回').click();
-  await page.getByRole('tab', { name: '我的' }).click();
+  await road.page.getByRole('tab', { name: '我的' }).click();
   await visible('演示用户').waitFor();
 
-  requests.push(...(await service.requests()));
+  requests.push(...(await road.service.requests()));
 
-  // The service now announces a newer version; the next start shows the dialog over home.
-  await service.close();
-  service = await startService({ dataDir, announceVersion: '1.0.1' });
-  await page.reload();
-  await skipSplash(page);
+  // From here the service announces a newer version; the next start shows the dialog over home.
+  await road.restartService({ announceVersion: '1.0.1' });
+  await road.page.reload();
+  await skipSplash(road.page);
   await visible('发现新版本 v1.0.1').waitFor({ timeout: 10_000 });
   await look('10-update');
-  requests.push(...(await service.requests()));
-  shownTexts.push(...consoleLines);
+  requests.push(...(await road.service.requests()));
+  shownTexts.push(...road.consoleLines);
 });
 
 test('every request carries its fields in order: "num" 0, no "id" on the all-resources list, paging by ten', () => {
@@ -238,14 +204,15 @@ test('every request carries its fields in order: "num" 0, no "id" on the all-res
 });
 
 test('no console error or uncaught exception, and no serious accessibility finding', () => {
-  assert.deepEqual(errors, []);
+  assert.deepEqual(road.errors, []);
   assert.deepEqual(findings, []);
 });
 
 test('the password shows nowhere: console, screens, request log, or plain storage', async () => {
-  for (const text of [...shownTexts, ...consoleLines]) assert.equal(text.includes(PASSWORD), false, text.slice(0, 200));
+  for (const text of [...shownTexts, ...road.consoleLines])
+    assert.equal(text.includes(PASSWORD), false, text.slice(0, 200));
   for (const r of requests) assert.equal(JSON.stringify(r).includes(PASSWORD), false);
-  const stored = await storedTexts(page);
+  const stored = await storedTexts(road.page);
   assert.ok(
     stored.some((t) => t.startsWith('prefs.user_account=')),
     'the account is saved',

@@ -1,34 +1,30 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { register, resetContainer } from '../core/container';
+import { loadIconFont } from '../core/icons';
+import { register } from '../core/container';
 import type { PageProps } from '../core/pageProps';
-import { setNavigatorForTests } from '../core/routes';
+import { memoryPreferences, memorySecureStore } from '../core/testing/memoryStores';
 import { recordNavigation } from '../core/testing/recordingNavigator';
-import { setServiceClientForTests } from '../service/client';
 import { PATHS } from '../service/endpoints';
-import { recordToastsForTests } from '../service/toast';
 import { fakeCatalogue } from '../service/testing/fakeCatalogue';
 import { AccountController } from './accountController';
+import { CredentialStore } from './credentialStore';
 import { LoginPage } from './LoginPage';
+import { ServiceClientKey } from '../service/client';
+import { recordToasts } from '../service/testing/toasts';
 
 const props = { route: { key: 'login-1', name: '/login' } } as unknown as PageProps<'/login'>;
 
 // Loaded up front, so no icon redraws itself after a test has ended.
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => loadIconFont());
 
-let toasts: ReturnType<typeof recordToastsForTests>;
+let toasts: ReturnType<typeof recordToasts>;
 let opened: () => string[];
 beforeEach(() => {
-  toasts = recordToastsForTests();
+  toasts = recordToasts();
   opened = recordNavigation({ stackDepth: 2 }).routes;
   register(AccountController, new AccountController());
-});
-afterEach(() => {
-  toasts.restore();
-  setNavigatorForTests(undefined);
-  setServiceClientForTests(undefined);
-  resetContainer();
+  register(CredentialStore, new CredentialStore(memoryPreferences().preferences, memorySecureStore()));
 });
 
 const submit = () => screen.getByRole('button', { name: '开始登陆' });
@@ -60,7 +56,7 @@ describe('LoginPage', () => {
       body: ({ path }) =>
         JSON.stringify(path === PATHS.login ? { code: 1 } : { code: 1, data: { name: '演示用户', head: '' } }),
     });
-    setServiceClientForTests(service);
+    register(ServiceClientKey, service);
     render(<LoginPage {...props} />);
     fireEvent.changeText(screen.getByPlaceholderText('输入用户名/邮箱'), 'demo');
     fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), 'demo123456');
@@ -70,7 +66,7 @@ describe('LoginPage', () => {
   });
 
   it.each(['聊天账号登陆', 'QQ登陆'])('the "%s" button only says it is not offered', (name) => {
-    setServiceClientForTests(fakeCatalogue());
+    register(ServiceClientKey, fakeCatalogue());
     render(<LoginPage {...props} />);
     fireEvent.press(screen.getByRole('button', { name }));
     expect(toasts.shown.map((t) => t.message)).toEqual(['暂不支持']);

@@ -1,17 +1,18 @@
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ASSETS } from '../core/assets';
 import { lookup } from '../core/container';
 import { Icon, type CodePoint } from '../core/icons';
 import type { PageProps } from '../core/pageProps';
+import { PageTopBar } from '../core/PageTopBar';
 import { goBack, isTopPage, openRoute } from '../core/routes';
 import { fetchUserProfile } from './profile';
 import { showStyledToast } from '../service/toast';
 import { AccountController } from './accountController';
-import { credentialStore } from './credentialStore';
+import { CredentialStore } from './credentialStore';
 import { canSubmit, checkLogin, LOGIN_TEXTS, signIn } from './loginModel';
 import { COLOURS } from '../core/theme';
 
@@ -24,6 +25,7 @@ export function LoginPage({ route }: PageProps<'/login'>) {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [focused, setFocused] = useState<'account' | 'password'>();
   const [account] = useState(() => lookup(AccountController));
+  const [credentials] = useState(() => lookup(CredentialStore));
   const enabled = canSubmit(accountText, passwordText);
 
   const submit = () =>
@@ -31,22 +33,15 @@ export function LoginPage({ route }: PageProps<'/login'>) {
       checkLogin: (a, p) => checkLogin(a, p),
       fetchProfile: (a, p) => fetchUserProfile(a, p),
       account,
-      save: (a, p) => credentialStore.save(a, p),
+      save: (a, p) => credentials.save(a, p),
       isTopPage: () => isTopPage(route.key),
       goBack,
     });
   const notSupported = () => showStyledToast(LOGIN_TEXTS.notSupported, 'standard');
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.bar} elevated={false} mode="center-aligned">
-        <Appbar.Action
-          icon={({ size }) => <Icon codePoint={0xe092} size={size} color="#000000" />}
-          onPress={goBack}
-          accessibilityLabel="返回"
-        />
-        <Appbar.Content title={LOGIN_TEXTS.title} titleStyle={styles.title} />
-      </Appbar.Header>
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <PageTopBar look="material" title={LOGIN_TEXTS.title} onBack={goBack} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Field codePoint={0xe497} focused={focused === 'account'}>
           <TextInput
@@ -134,7 +129,7 @@ export function LoginPage({ route }: PageProps<'/login'>) {
           <Text style={styles.agreementName}>{LOGIN_TEXTS.agreement}</Text>
         </Text>
       </ScrollView>
-    </View>
+    </SafeAreaView>
   );
 }
 
@@ -150,8 +145,6 @@ function Field({ codePoint, focused, children }: { codePoint: CodePoint; focused
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF', shadowOpacity: 0, elevation: 0 },
-  title: { color: '#000000' },
   content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 32 },
   field: {
     flexDirection: 'row',

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setNavigatorForTests } from '../core/routes';
 import { recordNavigation } from '../core/testing/recordingNavigator';
 import { renderPage } from './testing/renderPage';
 import { ProfilePage } from './ProfilePage';
@@ -9,7 +8,6 @@ let opened: () => string[];
 beforeEach(() => {
   opened = recordNavigation().routes;
 });
-afterEach(() => setNavigatorForTests(undefined));
 
 describe('ProfilePage', () => {
   it('signed out: the placeholder avatar and the invitation, which opens the login page', () => {

@@ -1,15 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { setUrlLauncherForTests } from '../core/platform/urlLauncher';
+import { loadIconFont } from '../core/icons';
 import { ShopPage } from './ShopPage';
+import { recordLaunches } from '../core/testing/urlLauncher';
 
 // Loaded up front, so no icon redraws itself after a test has ended.
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => loadIconFont());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
-  setUrlLauncherForTests(undefined);
   jest.useRealTimers();
 });
 
@@ -57,14 +56,7 @@ describe('ShopPage', () => {
     ['确认购买', 'card_type=person', '跳转失败，请检查是否安装QQ'],
     ['Q群', 'card_type=group', '跳转失败，请检查是否安装QQ，或直接扫码加入'],
   ])('"%s" tries the %s address and, without QQ, says so on this page', async (button, kind, notice) => {
-    const opened: string[] = [];
-    setUrlLauncherForTests({
-      canOpen: async () => true,
-      open: async (url) => {
-        opened.push(url);
-        throw new Error('no app');
-      },
-    });
+    const { opened } = recordLaunches({ refuse: true });
     renderShop();
     fireEvent.press(screen.getByRole('button', { name: button }));
     expect(await screen.findByText(notice)).toBeTruthy();

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
@@ -8,10 +7,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ASSETS } from '../core/assets';
 import { Icon } from '../core/icons';
 import { useNotice } from '../core/Notice';
+import { PageTopBar } from '../core/PageTopBar';
 import { closePage } from '../core/routes';
 import { openQqGroupCard, openQqPersonCard } from './contactLinks';
 import { formatCountdown, SaleCountdown, SHOP_BENEFITS, SHOP_PRODUCT, SHOP_TEXTS, type Benefit } from './shopModel';
-import { BackButton } from '../core/BackButton';
 
 const BACKGROUND = ['#8EC5FC', '#E0C3FC', '#FBC2EB'] as const;
 const ACCENT = '#E11D48';
@@ -31,12 +30,14 @@ export function ShopPage() {
   return (
     <LinearGradient colors={BACKGROUND} style={styles.page}>
       <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-        <View style={styles.header}>
-          <BackButton onPress={closePage} color={INK} style={styles.back} />
-          <Text style={styles.title} accessibilityRole="header">
-            {SHOP_TEXTS.title}
-          </Text>
-        </View>
+        <PageTopBar
+          title={SHOP_TEXTS.title}
+          titleStyle={styles.title}
+          centreTitle
+          onBack={closePage}
+          backColour={INK}
+          style={styles.header}
+        />
 
         {/* The notice sits in this area, so it shows above the button bar rather than over it. */}
         <View style={styles.page}>
@@ -46,7 +47,7 @@ export function ShopPage() {
                 <Image source={ASSETS.launcher} style={styles.launcher} accessibilityLabel="应用图标" />
               </View>
               <Text style={styles.bannerText}>{SHOP_TEXTS.banner}</Text>
-              <MaterialIcons name="flash-on" size={26} color="#FFB300" style={styles.bannerDecor} />
+              <Icon name="flash-on" size={26} color="#FFB300" style={styles.bannerDecor} />
             </View>
 
             <View style={styles.card}>
@@ -131,8 +132,7 @@ function BenefitRow({ benefit: { icon, title } }: { benefit: Benefit }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  header: { height: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  back: { position: 'absolute', left: 12, padding: 4 },
+  header: { paddingHorizontal: 12 },
   title: { fontSize: 18, fontWeight: 'bold', color: INK },
   column: { padding: 16, gap: 14 },
   card: {

@@ -1,39 +1,32 @@
 import { useSyncExternalStore } from 'react';
 
+import { ObservableValue } from '../core/observable';
 import { EMPTY_PROFILE, type UserProfile } from './userProfile';
 
 /** The app-wide holder of the signed-in user's profile. */
 export class AccountController {
-  private current: UserProfile;
-  private observers: (() => void)[] = [];
+  private readonly current: ObservableValue<UserProfile>;
 
   constructor(initial: UserProfile = EMPTY_PROFILE) {
-    this.current = initial;
+    this.current = new ObservableValue(initial);
   }
 
   get user(): UserProfile {
-    return this.current;
+    return this.current.value;
   }
 
   /** Signed in means one thing everywhere: the profile's name is not empty. */
   get isSignedIn(): boolean {
-    return this.current.name !== '';
+    return this.user.name !== '';
   }
 
   /** Stores the profile; observers hear of it in registration order, unless it is the same object. */
   setUser(profile: UserProfile): void {
-    if (profile === this.current) return;
-    this.current = profile;
-    for (const observer of [...this.observers]) observer();
+    if (profile !== this.user) this.current.set(profile);
   }
 
   /** Registers an observer; the returned function removes it. */
-  observe = (observer: () => void): (() => void) => {
-    this.observers.push(observer);
-    return () => {
-      this.observers = this.observers.filter((o) => o !== observer);
-    };
-  };
+  observe = (observer: () => void): (() => void) => this.current.subscribe(observer);
 }
 
 /** Redraws the calling component whenever the current profile changes. */

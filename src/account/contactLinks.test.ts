@@ -1,26 +1,5 @@
-import { setUrlLauncherForTests, type UrlLauncher } from '../core/platform/urlLauncher';
 import { openQqGroupCard, openQqPersonCard, qqGroupCardAddress, qqPersonCardAddress } from './contactLinks';
-
-/** A launcher that records what it was asked to open, and refuses while `refuse` is true. */
-function launcher(refuse: boolean) {
-  const opened: string[] = [];
-  const fake: UrlLauncher & { opened: string[]; asked: number } = {
-    opened,
-    asked: 0,
-    canOpen: async () => {
-      fake.asked += 1;
-      return true;
-    },
-    open: async (url) => {
-      opened.push(url);
-      if (refuse) throw new Error('No Activity found to handle Intent');
-    },
-  };
-  setUrlLauncherForTests(fake);
-  return fake;
-}
-
-afterEach(() => setUrlLauncherForTests(undefined));
+import { recordLaunches } from '../core/testing/urlLauncher';
 
 describe('QQ card addresses', () => {
   it.each([
@@ -63,7 +42,7 @@ describe.each([
   ],
 ])('opening the %s', (_, open, address, notice) => {
   it('opens the address from the settings without asking first, and shows nothing when it opened', async () => {
-    const fake = launcher(false);
+    const fake = recordLaunches();
     const showNotice = jest.fn();
     await open(showNotice);
     expect(fake.opened).toEqual([address]);
@@ -72,7 +51,7 @@ describe.each([
   });
 
   it('shows its notice on every failed try', async () => {
-    const fake = launcher(true);
+    const fake = recordLaunches({ refuse: true });
     const showNotice = jest.fn();
     await open(showNotice);
     await open(showNotice);

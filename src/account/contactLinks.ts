@@ -1,5 +1,6 @@
 import { getSettings } from '../core/settings';
-import { urlLauncher } from '../core/platform/urlLauncher';
+import { lookup } from '../core/container';
+import { UrlLauncherKey } from '../core/platform/urlLauncher';
 
 /** Shows a text in the asking page's (or dialog's) own notice area. */
 export type ShowNotice = (text: string) => void;
@@ -18,7 +19,7 @@ export const CONTACT_NOTICES = {
 async function openCard(address: string, failureNotice: string, showNotice: ShowNotice): Promise<void> {
   try {
     // No can-open test first: Android hides other apps from that test unless each scheme is declared.
-    await urlLauncher().open(address);
+    await lookup(UrlLauncherKey).open(address);
   } catch {
     showNotice(failureNotice);
   }

@@ -1,14 +1,13 @@
 import { CredentialStore } from './credentialStore';
-import { memoryBackend } from '../core/platform/keyValueBackend';
-import { memorySecureStore, type SecureCredentialStore } from '../core/platform/secureStore';
-import { PrefsStore } from './prefsStore';
-import { captureDebugLogForTests } from '../service/debugLog';
+import type { SecureCredentialStore } from '../core/platform/secureStore';
+import { Preferences } from '../core/prefsStore';
+import { captureDebugLog } from '../core/testing/debugLog';
+import { memoryPreferences, memorySecureStore } from '../core/testing/memoryStores';
 
 function setup(prefs: Record<string, string> = {}, secure: Record<string, string> = {}) {
-  const backend = memoryBackend(Object.fromEntries(Object.entries(prefs).map(([k, v]) => [k, JSON.stringify(v)])));
-  PrefsStore.setBackendForTests(backend);
+  const { backend, preferences } = memoryPreferences(prefs);
   const vault = memorySecureStore(secure);
-  return { backend, vault, store: new CredentialStore(() => PrefsStore.instance(), vault) };
+  return { backend, preferences, vault, store: new CredentialStore(preferences, vault) };
 }
 
 describe('CredentialStore.load', () => {
@@ -25,19 +24,19 @@ describe('CredentialStore.load', () => {
   });
 
   it('moves a plain password of an earlier installation into the secure store', async () => {
-    const { store, backend, vault } = setup({ user_account: 'demo', user_pwd: 'old-plain' });
+    const { store, backend, preferences, vault } = setup({ user_account: 'demo', user_pwd: 'old-plain' });
     await store.load();
     expect(store.password).toBe('old-plain');
     expect(vault.data.get('user_pwd')).toBe('old-plain');
     expect(backend.data.has('user_pwd')).toBe(false);
 
-    const again = new CredentialStore(() => PrefsStore.instance(), vault);
+    const again = new CredentialStore(preferences, vault);
     await again.load();
     expect(again.password).toBe('old-plain');
   });
 
-  // A removal that failed once used to leave the plain copy for good: the next load found
-  // the password in the secure store and never looked at the plain entry again.
+  // Regression: a removal that fails once must not leave the plain copy for good, as it
+  // would if a later load, finding the password in the secure store, skipped the plain entry.
   it.each([
     ['the secure write fails, the removal works', true, false],
     ['the secure write works, the removal fails', false, true],
@@ -46,10 +45,10 @@ describe('CredentialStore.load', () => {
     'a plain leftover when %s: the load goes on, and no plain copy outlives a later load',
     async (_, writeFails, removeFails) => {
       const { backend, vault } = setup({ user_account: 'demo', user_pwd: 'old-plain' });
-      const log = captureDebugLogForTests();
+      const log = captureDebugLog();
       try {
         let removals = 0;
-        PrefsStore.setBackendForTests({
+        const flaky = new Preferences({
           ...backend,
           removeItem: (k) => (
             (removals += 1),
@@ -59,14 +58,13 @@ describe('CredentialStore.load', () => {
         const secure: SecureCredentialStore = writeFails
           ? { ...vault, setItem: () => Promise.reject(new Error('locked')) }
           : vault;
-        const store = new CredentialStore(() => PrefsStore.instance(), secure);
+        const store = new CredentialStore(flaky, secure);
         await store.load();
         expect([store.account, store.password]).toEqual(['demo', 'old-plain']);
         expect(vault.data.get('user_pwd')).toBe(writeFails ? undefined : 'old-plain');
         expect(backend.data.has('user_pwd')).toBe(removeFails);
 
-        PrefsStore.setBackendForTests(backend);
-        const again = new CredentialStore(() => PrefsStore.instance(), vault);
+        const again = new CredentialStore(new Preferences(backend), vault);
         await again.load();
         expect(backend.data.has('user_pwd')).toBe(false);
         expect(again.password).toBe(writeFails && !removeFails ? '' : 'old-plain');
@@ -92,7 +90,7 @@ describe('CredentialStore.load', () => {
   it('removes a plain leftover also when the secure store cannot be read, and reports the read failure', async () => {
     const { backend, vault } = setup({ user_pwd: 'old-plain' });
     const unreadable: SecureCredentialStore = { ...vault, getItem: () => Promise.reject(new Error('no WebCrypto')) };
-    const store = new CredentialStore(() => PrefsStore.instance(), unreadable);
+    const store = new CredentialStore(new Preferences(backend), unreadable);
     await expect(store.load()).rejects.toThrow('no WebCrypto');
     expect(backend.data.has('user_pwd')).toBe(false);
     expect(store.password).toBe('');
@@ -101,14 +99,16 @@ describe('CredentialStore.load', () => {
 
 describe('CredentialStore.save', () => {
   it('writes the account, then the password, then takes both', async () => {
-    const { store, backend, vault } = setup();
+    const { store, backend, preferences, vault } = setup();
     const order: string[] = [];
     const tracking = new CredentialStore(
-      async () => {
-        const prefs = await PrefsStore.instance();
-        const setString = prefs.setString.bind(prefs);
-        prefs.setString = (k, v) => (order.push(`prefs ${k}`), setString(k, v));
-        return prefs;
+      {
+        loaded: async () => {
+          const prefs = await preferences.loaded();
+          const setString = prefs.setString.bind(prefs);
+          prefs.setString = (k, v) => (order.push(`prefs ${k}`), setString(k, v));
+          return prefs;
+        },
       },
       { ...vault, setItem: (k, v) => (order.push(`secure ${k}`), vault.setItem(k, v)) },
     );
@@ -124,13 +124,14 @@ describe('CredentialStore.save', () => {
     ['the account write', 'prefs'],
     ['the password write', 'secure'],
   ])('keeps the old values everywhere when %s fails', async (_, failing) => {
-    const { backend, vault } = setup({ user_account: 'old' }, { user_pwd: 'old-pw' });
-    if (failing === 'prefs') {
-      PrefsStore.setBackendForTests({ ...backend, setItem: () => Promise.reject(new Error('disk full')) });
-    }
+    const { backend, preferences, vault } = setup({ user_account: 'old' }, { user_pwd: 'old-pw' });
+    const prefs =
+      failing === 'prefs'
+        ? new Preferences({ ...backend, setItem: () => Promise.reject(new Error('disk full')) })
+        : preferences;
     const secure: SecureCredentialStore =
       failing === 'secure' ? { ...vault, setItem: () => Promise.reject(new Error('locked')) } : vault;
-    const store = new CredentialStore(() => PrefsStore.instance(), secure);
+    const store = new CredentialStore(prefs, secure);
     await store.load();
 
     await expect(store.save('new', 'new-pw')).rejects.toThrow();

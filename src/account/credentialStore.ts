@@ -1,7 +1,6 @@
-import { PrefsStore } from './prefsStore';
-import { secureCredentialStore } from '../core/platform/secureCredentialStore';
+import { logFailure } from '../core/debugLog';
 import type { SecureCredentialStore } from '../core/platform/secureStore';
-import { debugLog } from '../service/debugLog';
+import type { Preferences } from '../core/prefsStore';
 
 export const ACCOUNT_KEY = 'user_account';
 export const PASSWORD_KEY = 'user_pwd';
@@ -15,8 +14,8 @@ export class CredentialStore {
   private savedPassword = '';
 
   constructor(
-    private readonly prefs: () => Promise<PrefsStore> = () => PrefsStore.instance(),
-    private readonly secure: SecureCredentialStore = secureCredentialStore,
+    private readonly preferences: Pick<Preferences, 'loaded'>,
+    private readonly secure: SecureCredentialStore,
   ) {}
 
   get account(): string {
@@ -39,7 +38,7 @@ export class CredentialStore {
    * load. Neither step's failure stops the load; it is logged without any value.
    */
   async load(): Promise<void> {
-    const prefs = await this.prefs();
+    const prefs = await this.preferences.loaded();
     const account = prefs.getString(ACCOUNT_KEY) ?? '';
     const plain = prefs.getString(PASSWORD_KEY);
     let password: string | null;
@@ -48,10 +47,13 @@ export class CredentialStore {
       if (password === null && plain !== undefined) {
         // Used for this run even if it cannot be kept: the plain copy goes either way.
         password = plain;
-        await this.secure.setItem(PASSWORD_KEY, plain).catch(logFailure('迁移密码到安全存储失败'));
+        await this.secure
+          .setItem(PASSWORD_KEY, plain)
+          .catch((error: unknown) => logFailure('迁移密码到安全存储失败', error));
       }
     } finally {
-      if (plain !== undefined) await prefs.remove(PASSWORD_KEY).catch(logFailure('删除明文密码失败'));
+      if (plain !== undefined)
+        await prefs.remove(PASSWORD_KEY).catch((error: unknown) => logFailure('删除明文密码失败', error));
     }
     this.savedAccount = account;
     this.savedPassword = password ?? '';
@@ -63,7 +65,7 @@ export class CredentialStore {
    * pair never mixes a new account with an old password.
    */
   async save(account: string, password: string): Promise<void> {
-    const prefs = await this.prefs();
+    const prefs = await this.preferences.loaded();
     let previousAccount: string | undefined;
     try {
       previousAccount = prefs.getString(ACCOUNT_KEY);
@@ -83,10 +85,3 @@ export class CredentialStore {
     this.savedPassword = password;
   }
 }
-
-// Only the error's kind: a storage message might quote what it was handling.
-const logFailure = (what: string) => (error: unknown) =>
-  debugLog(`${what}: ${error instanceof Error ? error.name : typeof error}`);
-
-/** The one app-wide instance, filled at start-up. */
-export const credentialStore = new CredentialStore();

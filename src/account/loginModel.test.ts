@@ -1,4 +1,3 @@
-import { setServiceClientForTests } from '../service/client';
 import { PATHS } from '../service/endpoints';
 import { fetchUserProfile } from './profile';
 import { fakeCatalogue } from '../service/testing/fakeCatalogue';
@@ -6,6 +5,8 @@ import { AccountController } from './accountController';
 import { canSubmit, checkLogin, LOGIN_TEXTS, signIn } from './loginModel';
 import { SecureStoreUnavailableError } from '../core/platform/secureStore';
 import { withServiceTestBed } from '../service/testing/serviceTestBed';
+import { register } from '../core/container';
+import { ServiceClientKey } from '../service/client';
 
 const ACCOUNT = ' demo ';
 const PASSWORD = 'pw-S3cret';
@@ -48,7 +49,7 @@ describe('checkLogin', () => {
     ['a failed request', /service unreachable/, new Error('x')],
   ])('%s → %p', async (_, outcome, login) => {
     const fake = service({ login });
-    setServiceClientForTests(fake);
+    register(ServiceClientKey, fake);
     const result = checkLogin(ACCOUNT, PASSWORD);
     if (typeof outcome === 'boolean') await expect(result).resolves.toBe(outcome);
     else await expect(result).rejects.toThrow(outcome);
@@ -68,7 +69,7 @@ describe('checkLogin', () => {
 describe('signIn', () => {
   type Case = Replies & { saveFails?: boolean | 'page cannot keep it'; onTop?: boolean };
   const attempt = async ({ saveFails = false, onTop = true, ...replies }: Case) => {
-    setServiceClientForTests(service(replies));
+    register(ServiceClientKey, service(replies));
     const account = new AccountController();
     const saved: string[][] = [];
     let backs = 0;
@@ -150,7 +151,7 @@ describe('signIn', () => {
 
   it('saves the untrimmed texts', async () => {
     const save = jest.fn(async () => undefined);
-    setServiceClientForTests(service());
+    register(ServiceClientKey, service());
     await signIn(ACCOUNT, PASSWORD, {
       checkLogin,
       fetchProfile: fetchUserProfile,

@@ -1,9 +1,11 @@
-import { ServiceClient, type FormRequester } from '../service/client';
-import { debugLog, logRequestError } from '../service/debugLog';
+import { lookup } from '../core/container';
+import { type FormRequester, ServiceClientKey } from '../service/client';
 import { accountForm, PATHS } from '../service/endpoints';
+import { logRequestError } from '../service/errors';
 import { decodeJson, expectObject } from '../service/readers';
 import { SUCCESS_CODE } from '../service/records';
 import { showToast, showStyledToast, TOAST_STYLES } from '../service/toast';
+import { logFailure } from '../core/debugLog';
 import { SecureStoreUnavailableError } from '../core/platform/secureStore';
 import type { AccountController } from './accountController';
 import type { UserProfile } from './userProfile';
@@ -38,7 +40,7 @@ export const canSubmit = (account: string, password: string) => account.trim() !
 export async function checkLogin(
   account: string,
   password: string,
-  client: FormRequester = ServiceClient,
+  client: FormRequester = lookup(ServiceClientKey),
 ): Promise<boolean> {
   const body = await client.formRequest(PATHS.login, accountForm(account, password));
   return expectObject(decodeJson(body)).code === SUCCESS_CODE;
@@ -81,8 +83,7 @@ export async function signIn(account: string, password: string, deps: SignInDeps
   try {
     await deps.save(account, password);
   } catch (error) {
-    // Only the error's name: a storage message might quote what was being written.
-    debugLog(`保存登录信息失败: ${error instanceof Error ? error.name : typeof error}`);
+    logFailure('保存登录信息失败', error);
     if (error instanceof SecureStoreUnavailableError && !notKeptShown) {
       notKeptShown = true;
       showToast({ ...TOAST_STYLES.plain, length: 'long', message: LOGIN_TEXTS.notKept });

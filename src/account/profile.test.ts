@@ -1,10 +1,11 @@
 /** @jest-environment node */
 import { createServiceClient, type FormRequester } from '../service/client';
-import { captureDebugLogForTests } from '../service/debugLog';
 import { PATHS } from '../service/endpoints';
 import { fetchUserProfile, PROFILE_FAILURE_TOAST } from './profile';
 import { closedAddress, nodeFetch, startHttpServer, type LocalServer } from '../service/testing/testServer';
-import { recordToastsForTests, REFUSAL_MESSAGE, showRefusalToast, TOAST_STYLES } from '../service/toast';
+import { REFUSAL_MESSAGE, showRefusalToast, TOAST_STYLES } from '../service/toast';
+import { captureDebugLog } from '../core/testing/debugLog';
+import { recordToasts } from '../service/testing/toasts';
 
 const ACCOUNT = 'acct-7788';
 const PASSWORD = 'pw-S3cret';
@@ -35,13 +36,12 @@ const REFUSAL = { ...TOAST_STYLES.refusal, message: REFUSAL_MESSAGE };
 
 async function run(body: string, { status = 200, base = async () => server.baseUrl, passes = true } = {}) {
   reply = { status, body };
-  const toasts = recordToastsForTests();
-  const log = captureDebugLogForTests();
+  const toasts = recordToasts();
+  const log = captureDebugLog();
   try {
     const profile = await fetchUserProfile(ACCOUNT, PASSWORD, clientAt(await base(), passes));
     return { profile, toasts: toasts.shown, lines: log.lines };
   } finally {
-    toasts.restore();
     log.restore();
   }
 }

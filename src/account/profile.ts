@@ -1,7 +1,8 @@
 import { readUserProfile, type UserProfile } from './userProfile';
-import { ServiceClient, type FormRequester } from '../service/client';
-import { logRequestError } from '../service/debugLog';
+import { lookup } from '../core/container';
+import { type FormRequester, ServiceClientKey } from '../service/client';
 import { accountForm, PATHS } from '../service/endpoints';
+import { logRequestError } from '../service/errors';
 import { decodeJson, expectObject } from '../service/readers';
 import { showStyledToast } from '../service/toast';
 
@@ -14,7 +15,7 @@ export const PROFILE_FAILURE_TOAST = '网络连接失败，请检查网络设置
 export async function fetchUserProfile(
   account: string,
   password: string,
-  client: FormRequester = ServiceClient,
+  client: FormRequester = lookup(ServiceClientKey),
 ): Promise<UserProfile | undefined> {
   try {
     const body = await client.formRequest(PATHS.userData, accountForm(account, password));

@@ -3,10 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { readUserProfile } from '../account/userProfile';
 import { FIRST_REQUEST_WAIT_MS } from '../browse/catalogController';
 import { fakeCatalogue, rawItem } from '../service/testing/fakeCatalogue';
-import { setServiceClientForTests } from '../service/client';
 import { HomeShell } from './HomeShell';
 import { renderPage } from '../account/testing/renderPage';
 import { withServiceTestBed } from '../service/testing/serviceTestBed';
+import { register } from '../core/container';
+import { ServiceClientKey } from '../service/client';
 
 const byPath = (requests: { path: string }[]) =>
   requests.reduce<Record<string, number>>((n, r) => ({ ...n, [r.path]: (n[r.path] ?? 0) + 1 }), {});
@@ -20,7 +21,7 @@ describe('HomeShell', () => {
       body: (r) =>
         r.path.includes('bulletin') ? '{"code":1,"data":"公告"}' : JSON.stringify({ code: 1, msg: '', data: [] }),
     });
-    setServiceClientForTests(service);
+    register(ServiceClientKey, service);
     renderPage(HomeShell);
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(byPath(service.requests)).toEqual({
@@ -56,7 +57,7 @@ describe('HomeShell', () => {
 
   it('switching tabs keeps each page and sends nothing; the profile redraws on sign-in', async () => {
     const service = fakeCatalogue({ size: 12 });
-    setServiceClientForTests(service);
+    register(ServiceClientKey, service);
     const { account } = renderPage(HomeShell);
     await act(() => jest.advanceTimersByTimeAsync(FIRST_REQUEST_WAIT_MS + 10));
     const sent = service.requests.length;
@@ -83,7 +84,7 @@ describe('HomeShell', () => {
         return JSON.stringify({ code: 1, msg: '', data: [rawItem({ name: `类目${id}的资源` })] });
       },
     });
-    setServiceClientForTests(service);
+    register(ServiceClientKey, service);
     renderPage(HomeShell);
     await act(() => jest.advanceTimersByTimeAsync(FIRST_REQUEST_WAIT_MS + 10));
     const sent = service.requests.length;

@@ -1,23 +1,17 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { credentialStore } from '../account/credentialStore';
 import { AppRoot } from './AppRoot';
-import { deviceEnvironmentCheck, networkEnvironmentCheck } from '../core/environment';
 import { connectivity } from '../core/platform/connectivity';
-import { settingsResult } from '../core/settings';
+import { getSettings, settingsResult } from '../core/settings';
+import { registerAppServices } from './services';
 import { runStartup } from './startup';
 
 let startup: Promise<boolean> | undefined;
 
-/** Runs start-up once per process; the UI starts when it has finished. */
+/** Builds the app's services and runs start-up, once per process; the UI starts when it has finished. */
 export function startApp(): Promise<boolean> {
-  startup ??= runStartup({
-    credentials: credentialStore,
-    connectivity,
-    networkCheck: networkEnvironmentCheck(),
-    deviceCheck: deviceEnvironmentCheck(),
-  });
+  startup ??= runStartup({ ...registerAppServices(getSettings()), connectivity });
   return startup;
 }
 

@@ -1,15 +1,19 @@
 import { screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { CredentialStore } from '../account/credentialStore';
 import { SplashPage } from './SplashPage';
 import { renderPage } from '../account/testing/renderPage';
+import { register } from '../core/container';
 import { navigationRef } from '../core/routes';
+import { memoryPreferences, memorySecureStore } from '../core/testing/memoryStores';
 import { fakeSystemBack } from '../core/testing/systemBack';
 
 let pressBack: () => void;
 
 beforeEach(() => {
   pressBack = fakeSystemBack().press;
+  register(CredentialStore, new CredentialStore(memoryPreferences().preferences, memorySecureStore()));
 });
 afterEach(() => jest.restoreAllMocks());
 

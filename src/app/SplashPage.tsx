@@ -4,7 +4,7 @@ import { Image as PackagedImage, Pressable, StyleSheet, Text, View } from 'react
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccountController } from '../account/accountController';
-import { credentialStore } from '../account/credentialStore';
+import { CredentialStore } from '../account/credentialStore';
 import { fetchUserProfile } from '../account/profile';
 import { ASSETS } from '../core/assets';
 import { lookup } from '../core/container';
@@ -18,7 +18,7 @@ export function SplashPage() {
   const [sequence] = useState(
     () =>
       new SplashSequence({
-        credentials: credentialStore,
+        credentials: lookup(CredentialStore),
         account: lookup(AccountController),
         fetchProfile: (account, password) => fetchUserProfile(account, password),
         replaceRoute,

@@ -1,16 +1,32 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { debugLog } from '../service/debugLog';
+import { logFailure } from '../core/debugLog';
+import { goBack, useRootStackTop } from '../core/routes';
+import { errorText } from '../service/errors';
 import { COLOURS } from '../core/theme';
 
 export const PAGE_LOAD_TEXTS = { failed: '页面加载失败，请检查网络后重试', retry: '重试' } as const;
+export const PAGE_ERROR_TEXTS = {
+  failed: '页面出错了',
+  detail: '这个页面遇到了意外的问题，已记录下来。可以返回，或重新打开它。',
+  back: '返回',
+  reopen: '重新打开',
+} as const;
+
+/**
+ * The failures of fetching a page's code: the one failure that fetching again can
+ * mend. They are thrown on as they came, so the loader's own report stays as it is.
+ */
+const chunkFailures = new WeakSet<object>();
+const isChunkFailure = (error: unknown) => error instanceof Object && chunkFailures.has(error);
 
 /**
  * A page whose code arrives in its own chunk on the web, so the first page paints
  * without waiting for the code of every other one. `preload` starts the fetch early.
  * (Native builds bundle everything in one file and gain nothing, but lose nothing.)
- * A chunk that cannot be fetched leaves a message with a retry, never an empty app.
+ * A chunk that cannot be fetched leaves a message with a retry, never an empty app;
+ * an error of the page itself leaves a page-error state that says so.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
@@ -19,23 +35,25 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       (page) => ({ default: page }),
       (error: unknown) => {
         loading = undefined; // the next try fetches again
-        throw error;
+        const failure = error instanceof Object ? error : new Error(String(error));
+        chunkFailures.add(failure);
+        throw failure;
       },
     ));
   // A lazy component keeps its first failure for good; a retry needs a new one.
   let Lazy = lazy(fetchPage);
   function Page(props: P) {
     const [attempt, setAttempt] = useState(0);
-    const retry = () => {
-      Lazy = lazy(fetchPage);
+    const retry = (fetchAgain: boolean) => {
+      if (fetchAgain) Lazy = lazy(fetchPage);
       setAttempt((n) => n + 1);
     };
     return (
-      <PageLoadBoundary key={attempt} onRetry={retry}>
+      <PageBoundary key={attempt} onRetry={retry}>
         <Suspense fallback={<View style={styles.blank} />}>
           <Lazy {...props} />
         </Suspense>
-      </PageLoadBoundary>
+      </PageBoundary>
     );
   }
   // An early fetch that fails is tried again when the page opens; nothing to report here.
@@ -47,39 +65,70 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   return Object.assign(Page, { preload });
 }
 
-class PageLoadBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
+type Failure = 'chunk' | 'page';
 
-  static getDerivedStateFromError() {
-    return { failed: true };
+class PageBoundary extends Component<
+  { onRetry: (fetchAgain: boolean) => void; children: ReactNode },
+  { failure?: Failure }
+> {
+  state: { failure?: Failure } = {};
+
+  static getDerivedStateFromError(error: unknown): { failure: Failure } {
+    return { failure: isChunkFailure(error) ? 'chunk' : 'page' };
   }
 
-  componentDidCatch(error: unknown) {
-    debugLog(`页面加载失败: ${error instanceof Error ? error.name : typeof error}`);
+  componentDidCatch(error: unknown, info: ErrorInfo) {
+    // A chunk that cannot be fetched is an expected outcome of a lost network; an
+    // error of the page itself is a fault, logged as an error with where it came from.
+    // The page's line carries no address or query: errorText cuts them out.
+    if (isChunkFailure(error)) logFailure('页面加载失败', error);
+    else console.error(`页面出错: ${errorText(error)}\n组件栈:${errorText(info.componentStack ?? '')}`);
   }
 
   render() {
-    if (!this.state.failed) return this.props.children;
+    const { failure } = this.state;
+    if (failure === 'page') return <PageErrorState onReopen={() => this.props.onRetry(false)} />;
+    if (failure !== 'chunk') return this.props.children;
     return (
       <View style={[styles.blank, styles.failed]}>
         <Text style={styles.message}>{PAGE_LOAD_TEXTS.failed}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={PAGE_LOAD_TEXTS.retry}
-          onPress={this.props.onRetry}
-          style={styles.retry}
-        >
-          <Text style={styles.retryText}>{PAGE_LOAD_TEXTS.retry}</Text>
-        </Pressable>
+        <PageAction label={PAGE_LOAD_TEXTS.retry} onPress={() => this.props.onRetry(true)} />
       </View>
     );
   }
 }
 
+/** The page failed in its own code: it says so, and offers the way back and a fresh start. */
+function PageErrorState({ onReopen }: { onReopen: () => void }) {
+  const pagesBeneath = useRootStackTop();
+  return (
+    <View style={[styles.blank, styles.failed]}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {PAGE_ERROR_TEXTS.failed}
+      </Text>
+      <Text style={styles.message}>{PAGE_ERROR_TEXTS.detail}</Text>
+      <View style={styles.actions}>
+        {pagesBeneath > 0 && <PageAction label={PAGE_ERROR_TEXTS.back} onPress={goBack} />}
+        <PageAction label={PAGE_ERROR_TEXTS.reopen} onPress={onReopen} />
+      </View>
+    </View>
+  );
+}
+
+function PageAction({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.action}>
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: '#FFFFFF' },
   failed: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  heading: { fontSize: 18, fontWeight: 'bold', color: '#212121', marginBottom: 8 },
   message: { fontSize: 15, color: '#333333', textAlign: 'center', marginBottom: 16 },
-  retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, backgroundColor: COLOURS.accent },
-  retryText: { color: '#FFFFFF', fontSize: 15 },
+  actions: { flexDirection: 'row', gap: 12 },
+  action: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, backgroundColor: COLOURS.accent },
+  actionText: { color: '#FFFFFF', fontSize: 15 },
 });

@@ -1,6 +1,7 @@
 import { AccountController } from '../account/accountController';
 import type { CredentialStore } from '../account/credentialStore';
 import { register } from '../core/container';
+import { logFailure } from '../core/debugLog';
 import type { DeviceEnvironmentCheck, NetworkEnvironmentCheck } from '../core/environment';
 import type { ConnectivityAdapter } from '../core/platform/connectivity';
 
@@ -32,8 +33,7 @@ export async function runStartup({
     await credentials.load();
   } catch (error) {
     // Unreadable storage must not keep the app from starting; it starts signed out.
-    // Only the error's kind: a storage message might quote what it was handling.
-    log(`读取已保存的登录信息失败: ${errorKind(error)}`);
+    logFailure('读取已保存的登录信息失败', error, log);
   }
 
   register(AccountController, new AccountController());
@@ -47,11 +47,9 @@ export async function runStartup({
     });
   } catch (error) {
     // Without notifications the network verdict still expires on its own.
-    log(`无法订阅网络变化: ${errorKind(error)}`);
+    logFailure('无法订阅网络变化', error, log);
   }
 
   // A check that cannot answer counts as failed.
   return deviceCheck.run().catch(() => false);
 }
-
-const errorKind = (error: unknown) => (error instanceof Error ? error.name : typeof error);

@@ -195,8 +195,9 @@ type Props = {
 
 /**
  * Banners in an endless carousel that turns by itself and follows a swipe; a tap opens
- * the banner's link in the in-app browser. The slide runs on the native animation
- * driver: the JavaScript thread only starts each slide and hears when it ends.
+ * the banner's link in the in-app browser. On Android the slide runs on the native
+ * animation driver: the JavaScript thread only starts each slide and hears when it ends.
+ * A browser has no such driver, so there the pages follow the slide from JavaScript.
  */
 export function BannerCarousel({ motion, banners, onHold }: Props) {
   const { width } = useWindowDimensions();

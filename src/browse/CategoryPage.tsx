@@ -1,8 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Icon } from '../core/icons';
+import { PageTopBar } from '../core/PageTopBar';
 import { openRoute } from '../core/routes';
 import { useShellTabShown } from '../core/shellTab';
 import { ResourceListView } from './ResourceListView';
@@ -30,19 +31,21 @@ export function CategoryPage() {
   const tabShown = useShellTabShown();
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      <View style={styles.bar}>
-        <Text style={styles.title} accessibilityRole="header">
-          分类
-        </Text>
-        <Pressable
-          style={styles.searchButton}
-          onPress={() => openRoute('/sspage')}
-          accessibilityRole="button"
-          accessibilityLabel="搜索"
-        >
-          <MaterialIcons name="search" size={22} color="#424242" />
-        </Pressable>
-      </View>
+      <PageTopBar
+        title="分类"
+        titleStyle={styles.title}
+        style={styles.bar}
+        end={
+          <Pressable
+            style={styles.searchButton}
+            onPress={() => openRoute('/sspage')}
+            accessibilityRole="button"
+            accessibilityLabel="搜索"
+          >
+            <Icon name="search" size={22} color="#424242" />
+          </Pressable>
+        }
+      />
       <View style={styles.body}>
         <ScrollView style={styles.column} accessibilityRole="tablist">
           {CATEGORY_ENTRIES.map(({ label }, i) => (
@@ -52,7 +55,7 @@ export function CategoryPage() {
               onPress={() => setSelected(i)}
               accessibilityRole="tab"
               accessibilityLabel={label}
-              accessibilityState={{ selected: i === selected }}
+              aria-selected={i === selected}
             >
               {i === selected && <View style={styles.marker} />}
               <Text style={[styles.entryText, i === selected && styles.entryTextOn]}>{label}</Text>
@@ -73,13 +76,7 @@ export function CategoryPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: {
-    height: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-  },
+  bar: { paddingHorizontal: 16 },
   title: { fontSize: 20, fontWeight: 'bold', color: '#212121' },
   searchButton: {
     width: 38,

@@ -22,7 +22,7 @@ import {
 import { HomeTopBar } from './HomeTopBar';
 import { Marquee } from './Marquee';
 import { ResourceListView } from './ResourceListView';
-import { TabStrip } from './TabStrip';
+import { TabStrip } from '../core/TabStrip';
 import { checkForUpdate, type UpdateInfo } from './updateCheck';
 import { UpdateDialog } from './UpdateDialog';
 import { COLOURS } from '../core/theme';

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { setNavigatorForTests } from '../core/routes';
 import { recordNavigation } from '../core/testing/recordingNavigator';
 import { renderPage } from '../account/testing/renderPage';
-import { setServiceClientForTests } from '../service/client';
 import { FIRST_REQUEST_WAIT_MS } from './catalogController';
 import { CategoryPage } from './CategoryPage';
 import { ResourceListView } from './ResourceListView';
 import { fakeCatalogue, loadNums, rawItem } from '../service/testing/fakeCatalogue';
 import { withServiceTestBed } from '../service/testing/serviceTestBed';
+import { register } from '../core/container';
+import { ServiceClientKey } from '../service/client';
 
 withServiceTestBed();
 
@@ -22,7 +22,7 @@ describe('ResourceListView', () => {
   ] as const)(
     '%s shows %d skeleton rows until rows arrive, and keeps them for an empty reply',
     async (variant, rows) => {
-      setServiceClientForTests(fakeCatalogue({ size: 0 }));
+      register(ServiceClientKey, fakeCatalogue({ size: 0 }));
       renderPage(() => <ResourceListView variant={variant} categoryId="66" />);
       expect(screen.getAllByTestId('skeleton-row')).toHaveLength(rows);
       await settle();
@@ -31,7 +31,7 @@ describe('ResourceListView', () => {
   );
 
   it('a short category shows its rows and then the end-of-data footer', async () => {
-    setServiceClientForTests(fakeCatalogue({ size: 7 }));
+    register(ServiceClientKey, fakeCatalogue({ size: 7 }));
     renderPage(() => <ResourceListView variant="CategoryPageList" categoryId="60" />);
     await settle();
     expect(screen.getByText('资源1')).toBeTruthy();
@@ -42,7 +42,7 @@ describe('ResourceListView', () => {
     const service = fakeCatalogue({
       body: () => JSON.stringify({ code: 1, msg: '', data: [rawItem({ id: '42', name: '无标签资源', label: '' })] }),
     });
-    setServiceClientForTests(service);
+    register(ServiceClientKey, service);
     renderPage(() => <ResourceListView variant="HomeAllList" />);
     await settle();
     expect(screen.getByText('1.0')).toHaveStyle({ color: '#03a9f4' });
@@ -50,7 +50,6 @@ describe('ResourceListView', () => {
     const { pushed } = recordNavigation();
     fireEvent.press(screen.getByText('下载'));
     expect(pushed).toEqual([['/Appdata', '42']]);
-    setNavigatorForTests(undefined);
   });
 });
 
@@ -67,7 +66,7 @@ describe('loading more from the list', () => {
   async function openLongList() {
     const state = { failing: false };
     const service = fakeCatalogue({ size: 300, fail: () => state.failing });
-    setServiceClientForTests(service);
+    register(ServiceClientKey, service);
     renderPage(() => <ResourceListView variant="CategoryPageList" categoryId="66" />);
     await settle();
     return { service, state };
@@ -131,7 +130,7 @@ describe('CategoryPage', () => {
         return JSON.stringify({ code: 1, msg: '', data: [rawItem({ name: `类目${id}的资源` })] });
       },
     });
-    setServiceClientForTests(service);
+    register(ServiceClientKey, service);
     renderPage(CategoryPage);
     await settle();
     const sent = service.requests.length;
@@ -147,7 +146,7 @@ describe('CategoryPage', () => {
 
   it('a pull-down reloads only the shown list, from its first page', async () => {
     const service = fakeCatalogue({ size: 30 });
-    setServiceClientForTests(service);
+    register(ServiceClientKey, service);
     renderPage(CategoryPage);
     await settle();
     fireEvent.press(screen.getByRole('tab', { name: '脚本' }));
@@ -169,7 +168,7 @@ describe('CategoryPage', () => {
         return JSON.stringify({ code: 1, msg: '', data });
       },
     });
-    setServiceClientForTests(service);
+    register(ServiceClientKey, service);
     renderPage(CategoryPage);
     await settle();
     expect(service.requests).toHaveLength(18);

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../core/icons';
 import { openRoute } from '../core/routes';
 import type { ResourceItem } from '../service/records';
 import { NetworkImage } from '../core/NetworkImage';
@@ -38,7 +38,7 @@ export const ResourceRow = memo(function ResourceRow({ item, iconSize, prefix }:
           {item.name}
         </Text>
         <View style={styles.line}>
-          <MaterialIcons name="verified" size={13} color={colour} />
+          <Icon name="verified" size={13} color={colour} />
           <Text style={[styles.ver, { color: colour }]} numberOfLines={1} testID={LABEL_COLOURED}>
             {item.ver}
           </Text>

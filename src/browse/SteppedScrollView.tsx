@@ -32,8 +32,9 @@ function toldAt(e: NativeSyntheticEvent<NativeScrollEvent>, y: number): NativeSy
 
 /**
  * The web's scroll view for a list of rows. The library renders in the scroll event
- * itself: as a transition its render kept giving way to the scroll's next frame, and on
- * a slow phone scrolling up committed nothing for seconds, leaving the screen bare.
+ * itself, not as a transition: a transition's render gives way to the scroll's next
+ * frame, and on a slow phone a scroll up would commit nothing for seconds, leaving the
+ * screen bare.
  */
 export const SteppedScrollView = forwardRef<ScrollView, ScrollViewProps>(function SteppedScrollView(
   { onScroll, ...props },

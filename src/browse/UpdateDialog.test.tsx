@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createNavigationContainerRef, NavigationContainer, TabActions } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -7,12 +6,12 @@ import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { setUrlLauncherForTests } from '../core/platform/urlLauncher';
-import { setNavigatorForTests } from '../core/routes';
+import { loadIconFont } from '../core/icons';
 import { recordNavigation } from '../core/testing/recordingNavigator';
 import { fakeSystemBack } from '../core/testing/systemBack';
 import { UpdateDialog } from './UpdateDialog';
 import type { UpdateInfo } from './updateCheck';
+import { recordLaunches } from '../core/testing/urlLauncher';
 
 const info = (overrides: Partial<UpdateInfo> = {}): UpdateInfo => ({
   ver: '1.0.1',
@@ -65,15 +64,13 @@ let systemBack: ReturnType<typeof fakeSystemBack>;
 const pressBack = () => systemBack.press();
 
 let pushed: [string, string | undefined][];
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => loadIconFont());
 beforeEach(() => {
   systemBack = fakeSystemBack();
   pushed = recordNavigation().pushed;
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  setNavigatorForTests(undefined);
-  setUrlLauncherForTests(undefined);
 });
 
 describe('UpdateDialog', () => {
@@ -87,14 +84,7 @@ describe('UpdateDialog', () => {
   });
 
   it('without QQ, "加入官方QQ群" shows its notice over the dialog, which stays', async () => {
-    const opened: string[] = [];
-    setUrlLauncherForTests({
-      canOpen: async () => true,
-      open: async (url) => {
-        opened.push(url);
-        throw new Error('no app');
-      },
-    });
+    const { opened } = recordLaunches({ refuse: true });
     await renderShell(info());
     fireEvent.press(screen.getByRole('button', { name: '加入官方QQ群' }));
     expect(await screen.findByText('跳转失败，请检查是否安装QQ，或直接扫码加入')).toBeTruthy();

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
+import { Icon } from '../core/icons';
 import { openQqGroupCard } from '../account/contactLinks';
 import { ASSETS } from '../core/assets';
 import { useNotice } from '../core/Notice';
@@ -54,7 +54,7 @@ function UpdateCard({ info }: { info: UpdateInfo }) {
     <View style={styles.backdrop} onStartShouldSetResponder={() => true} accessibilityViewIsModal>
       <View style={[styles.card, { width: width * CARD_WIDTH_SHARE }]}>
         <LinearGradient colors={GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
-          <MaterialIcons name="system-update" size={24} color="#FFFFFF" />
+          <Icon name="system-update" size={24} color="#FFFFFF" />
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
             {title}
           </Text>

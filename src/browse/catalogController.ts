@@ -1,4 +1,5 @@
-import { ServiceClient, type FormFields } from '../service/client';
+import { lookup } from '../core/container';
+import { type FormFields, ServiceClientKey } from '../service/client';
 import { decodeJson } from '../service/readers';
 import { readResourceListEnvelope, type AdItem, type ResourceDetail, type ResourceItem } from '../service/records';
 
@@ -23,7 +24,7 @@ export class CatalogController {
       await wait(FIRST_REQUEST_WAIT_MS);
       this.firstRequestPending = false;
     }
-    const body = await ServiceClient.formRequest(path, fields);
+    const body = await lookup(ServiceClientKey).formRequest(path, fields);
     const items = readResourceListEnvelope(decodeJson(body));
     this.resources = items;
     return items.length;

@@ -1,11 +1,12 @@
 import { AccountController } from '../account/accountController';
 import { readUserProfile } from '../account/userProfile';
-import { setServiceClientForTests } from '../service/client';
-import { recordToastsForTests } from '../service/toast';
 import { CatalogController } from './catalogController';
 import { fetchBanners, fetchBulletin, signInAction } from './homeModel';
 import { fakeCatalogue } from '../service/testing/fakeCatalogue';
 import { withServiceTestBed } from '../service/testing/serviceTestBed';
+import { register } from '../core/container';
+import { ServiceClientKey } from '../service/client';
+import { recordToasts } from '../service/testing/toasts';
 
 const reply = (body: unknown) =>
   fakeCatalogue({ body: () => (typeof body === 'string' ? body : JSON.stringify(body)) });
@@ -27,7 +28,7 @@ describe('fetchBulletin', () => {
     ['not JSON', '<html>', undefined, 1],
   ])('%s → %j', async (_, body, text, logLines) => {
     const service = reply(body);
-    setServiceClientForTests(service);
+    register(ServiceClientKey, service);
     await expect(fetchBulletin()).resolves.toBe(text);
     expect(service.requests).toEqual([
       { path: 'main/backend/bulletin/Bulletin.php', fields: [['admin', expect.any(String)]] },
@@ -36,12 +37,11 @@ describe('fetchBulletin', () => {
   });
 
   it('a request failure is logged and shows nothing', async () => {
-    setServiceClientForTests(fakeCatalogue({ fail: () => true }));
-    const toasts = recordToastsForTests();
+    register(ServiceClientKey, fakeCatalogue({ fail: () => true }));
+    const toasts = recordToasts();
     await expect(fetchBulletin()).resolves.toBeUndefined();
     expect(log.lines).toEqual([expect.stringMatching(/^网络请求错误: /)]);
     expect(toasts.shown).toEqual([]);
-    toasts.restore();
   });
 });
 
@@ -53,7 +53,7 @@ describe('fetchBanners', () => {
     ['"data" null', { code: 1, data: null }, 2, false],
     ['an unreadable entry', { code: 1, data: [banner(1), { image: 5 }] }, 2, true],
   ])('%s leaves %d banners', async (_, body, count, logged) => {
-    setServiceClientForTests(reply(body));
+    register(ServiceClientKey, reply(body));
     const controller = new CatalogController();
     controller.banners = [banner(7), banner(8)];
     await fetchBanners(controller);
@@ -68,13 +68,12 @@ describe('signInAction', () => {
     ['signed in', { name: '小明' }, { message: '签到失败: 服务器异常!', gravity: 'top', backgroundColour: '#FFFFFF' }],
   ])('%s shows its toast and sends no request', (_, profile, toast) => {
     const service = fakeCatalogue();
-    setServiceClientForTests(service);
-    const toasts = recordToastsForTests();
+    register(ServiceClientKey, service);
+    const toasts = recordToasts();
     const account = new AccountController();
     account.setUser(readUserProfile(profile));
     signInAction(account);
     expect(toasts.shown).toEqual([expect.objectContaining(toast)]);
     expect(service.requests).toEqual([]);
-    toasts.restore();
   });
 });

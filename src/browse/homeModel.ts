@@ -1,7 +1,8 @@
 import type { AccountController } from '../account/accountController';
-import { ServiceClient } from '../service/client';
-import { logRequestError } from '../service/debugLog';
+import { lookup } from '../core/container';
+import { ServiceClientKey } from '../service/client';
 import { adminForm, PATHS } from '../service/endpoints';
+import { logRequestError } from '../service/errors';
 import { decodeJson, expectObject } from '../service/readers';
 import { readAdListEnvelope, SUCCESS_CODE } from '../service/records';
 import { showStyledToast } from '../service/toast';
@@ -31,7 +32,7 @@ export const UPDATE_CHECK_DELAY_MS = 2_000;
 /** The bulletin text, or undefined when there is none to show ("code" other than 1, or a failure). */
 export async function fetchBulletin(): Promise<string | undefined> {
   try {
-    const reply = expectObject(decodeJson(await ServiceClient.formRequest(PATHS.bulletin, adminForm())));
+    const reply = expectObject(decodeJson(await lookup(ServiceClientKey).formRequest(PATHS.bulletin, adminForm())));
     return reply.code === SUCCESS_CODE && typeof reply.data === 'string' ? reply.data : undefined;
   } catch (error) {
     logRequestError(error);
@@ -42,7 +43,9 @@ export async function fetchBulletin(): Promise<string | undefined> {
 /** Replaces the banners when the reply carries a list; yields whether they changed. */
 export async function fetchBanners(controller: CatalogController): Promise<boolean> {
   try {
-    const { items } = readAdListEnvelope(decodeJson(await ServiceClient.formRequest(PATHS.adsList, adminForm())));
+    const { items } = readAdListEnvelope(
+      decodeJson(await lookup(ServiceClientKey).formRequest(PATHS.adsList, adminForm())),
+    );
     if (!items) return false;
     controller.banners = items;
     return true;

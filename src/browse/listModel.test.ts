@@ -1,9 +1,10 @@
-import { setServiceClientForTests } from '../service/client';
 import { FIRST_REQUEST_WAIT_MS } from './catalogController';
 import type { PagedList } from './listModel';
 import { createCatalogueList, startList } from './ResourceListView';
 import { fakeCatalogue, loadNums, rawItem, type SeenRequest } from '../service/testing/fakeCatalogue';
 import { withServiceTestBed } from '../service/testing/serviceTestBed';
+import { register } from '../core/container';
+import { ServiceClientKey } from '../service/client';
 
 type Gesture = 'pullUp' | 'pullDown';
 type Finger = 'beyond' | 'back' | 'release' | 'tap';
@@ -40,7 +41,7 @@ describe('catalogue list paging', () => {
     ['empty catalogue', 0, ['pullDown'], [10, 20, 10], 0, 'idle'],
   ])('%s: gestures %j', async (_, size, gestures, sent, rows, footer) => {
     const service = fakeCatalogue({ size });
-    setServiceClientForTests(service);
+    register(ServiceClientKey, service);
     const list = createCatalogueList('CategoryPageList', '66');
     await drive(list, gestures);
     expect(loadNums(service.requests)).toEqual(sent);
@@ -50,7 +51,7 @@ describe('catalogue list paging', () => {
 
   it('regression: scrolling to the end and about there loads nothing without a pull and its release', async () => {
     const service = fakeCatalogue({ size: 300 });
-    setServiceClientForTests(service);
+    register(ServiceClientKey, service);
     const list = createCatalogueList('CategoryPageList', '59');
     await drive(list, []);
     for (const offset of [200, 1500, 1490, 1500]) list.scrolled(offset);
@@ -61,7 +62,7 @@ describe('catalogue list paging', () => {
 
   it('waits one second before the first requests, and not after', async () => {
     const service = fakeCatalogue({ size: 30 });
-    setServiceClientForTests(service);
+    register(ServiceClientKey, service);
     const list = createCatalogueList('HomeAllList');
     startList(list);
     await jest.advanceTimersByTimeAsync(FIRST_REQUEST_WAIT_MS - 1);
@@ -80,7 +81,7 @@ describe('catalogue list paging', () => {
     ['a category', 'CategoryPageList', '59', ['admin', 'user', 'password', 'id', 'num', 'load_num']],
   ])('%s sends its fields in order, "num" always 0', async (_, variant, id, names) => {
     const service = fakeCatalogue({ size: 30 });
-    setServiceClientForTests(service);
+    register(ServiceClientKey, service);
     await drive(createCatalogueList(variant, id), ['pullUp', 'pullDown']);
     for (const { path, fields } of service.requests) {
       expect(path).toBe('main/backend/application/AppList.php');
@@ -92,7 +93,7 @@ describe('catalogue list paging', () => {
   it('a failed pull-up keeps the rows, shows the failed footer, keeps the count advanced and logs', async () => {
     let failing = false;
     const service = fakeCatalogue({ size: 300, fail: () => failing });
-    setServiceClientForTests(service);
+    register(ServiceClientKey, service);
     const list = createCatalogueList('CategoryPageList', '66');
     await drive(list, []);
     failing = true;
@@ -111,7 +112,7 @@ describe('catalogue list paging', () => {
 
   it('a failed pull-down ends the indicator and leaves rows and footer alone', async () => {
     let failing = false;
-    setServiceClientForTests(fakeCatalogue({ size: 7, fail: () => failing }));
+    register(ServiceClientKey, fakeCatalogue({ size: 7, fail: () => failing }));
     const list = createCatalogueList('CategoryPageList', '60');
     await drive(list, []);
     failing = true;
@@ -123,7 +124,8 @@ describe('catalogue list paging', () => {
   it('a reply the reader rejects never reaches the rows', async () => {
     const broken = (r: SeenRequest) =>
       r.fields.some(([k, v]) => k === 'load_num' && v === '20') ? '{"code":1,"msg":"","data":[{"id":5}]}' : undefined;
-    setServiceClientForTests(
+    register(
+      ServiceClientKey,
       fakeCatalogue({ body: (r) => broken(r) ?? JSON.stringify({ code: 1, msg: '', data: [] }) }),
     );
     const list = createCatalogueList('CategoryPageList', '66');
@@ -145,7 +147,7 @@ describe('rows across replies', () => {
         return JSON.stringify({ code: 1, msg: '', data: items });
       },
     });
-    setServiceClientForTests(service);
+    register(ServiceClientKey, service);
     const list = createCatalogueList('HomeAllList');
     await drive(list, []);
     const before = list.snapshot.items;
@@ -159,7 +161,7 @@ describe('rows across replies', () => {
   });
 
   it('a reply equal to the list keeps the list itself, so nothing is drawn again', async () => {
-    setServiceClientForTests(fakeCatalogue({ size: 7 }));
+    register(ServiceClientKey, fakeCatalogue({ size: 7 }));
     const list = createCatalogueList('CategoryPageList', '60');
     await drive(list, []);
     const before = list.snapshot.items;
@@ -173,7 +175,7 @@ describe('the footer under a pull at the end of the list', () => {
   async function openList(size: number) {
     const failing = { now: false };
     const service = fakeCatalogue({ size, fail: () => failing.now });
-    setServiceClientForTests(service);
+    register(ServiceClientKey, service);
     const list = createCatalogueList('CategoryPageList', '66');
     await drive(list, []);
     return { list, service, failing };
@@ -255,7 +257,7 @@ describe('the footer under a pull at the end of the list', () => {
 
   it('a list without rows has no footer to pull', async () => {
     const service = fakeCatalogue({ size: 300, fail: () => true });
-    setServiceClientForTests(service);
+    register(ServiceClientKey, service);
     const list = createCatalogueList('HomeAllList');
     await drive(list, []);
     expect(list.snapshot).toMatchObject({ items: [], footer: 'failed' });
@@ -269,7 +271,7 @@ describe('the footer under a pull at the end of the list', () => {
 
 describe('the place a list keeps', () => {
   it('regression: new results start at their top, not where the last ones were left', async () => {
-    setServiceClientForTests(fakeCatalogue({ size: 300 }));
+    register(ServiceClientKey, fakeCatalogue({ size: 300 }));
     const list = createCatalogueList('HomeAllList');
     await drive(list, []);
     list.scrolled(1850);
@@ -282,7 +284,7 @@ describe('the place a list keeps', () => {
   });
 
   it('more of the same results keeps the place', async () => {
-    setServiceClientForTests(fakeCatalogue({ size: 300 }));
+    register(ServiceClientKey, fakeCatalogue({ size: 300 }));
     const list = createCatalogueList('HomeAllList');
     await drive(list, []);
     list.scrolled(1850);

@@ -1,5 +1,6 @@
-import { logRequestError } from '../service/debugLog';
+import { ObservableValue } from '../core/observable';
 import type { FormFields } from '../service/client';
+import { logRequestError } from '../service/errors';
 import type { ResourceItem } from '../service/records';
 import { CatalogController } from './catalogController';
 import { keepUnchanged } from './rowIdentity';
@@ -32,9 +33,7 @@ export type ListRequest = { path: string; form: (loadCount: number) => FormField
  */
 export class PagedList {
   loadCount = PAGE_STEP;
-  private state: ListSnapshot = { items: [], footer: 'idle', refreshing: false };
-  private listeners = new Set<() => void>();
-  private disposed = false;
+  private readonly state = new ObservableValue<ListSnapshot>({ items: [], footer: 'idle', refreshing: false });
   /** Counts the first-page loads: each starts a new set of results. */
   private resultSet = 0;
   private place = { resultSet: 0, offset: 0 };
@@ -48,13 +47,10 @@ export class PagedList {
   ) {}
 
   get snapshot(): ListSnapshot {
-    return this.state;
+    return this.state.value;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.state.subscribe;
 
   /**
    * How far the list's view was scrolled over the results it shows. A list that is not
@@ -75,69 +71,62 @@ export class PagedList {
    * that letting go loads more; pulled back, it says again what it said before.
    */
   pullUp(beyond: boolean): void {
-    const { footer, items } = this.state;
+    const { footer, items } = this.snapshot;
     // Without rows there is no footer to pull.
     if (beyond && items.length > 0 && (footer === 'idle' || footer === 'failed')) {
       this.beforePull = footer;
-      this.update({ footer: 'ready' });
-    } else if (!beyond && footer === 'ready') this.update({ footer: this.beforePull });
+      this.state.update({ footer: 'ready' });
+    } else if (!beyond && footer === 'ready') this.state.update({ footer: this.beforePull });
   }
 
   /** The pulling finger let go: beyond the footer, that loads more. */
   release(): void {
-    if (this.state.footer === 'ready') void this.loadMore();
+    if (this.snapshot.footer === 'ready') void this.loadMore();
   }
 
   /** After this, replies still arriving change nothing. */
   dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+    this.state.close();
   }
 
   /** First-page load, also run by the pull-down gesture. */
   async refresh({ pulled = false } = {}): Promise<void> {
     if (this.options.resetOnRefresh) this.loadCount = PAGE_STEP;
     this.resultSet += 1;
-    if (pulled) this.update({ refreshing: true });
+    if (pulled) this.state.update({ refreshing: true });
     try {
       await this.controller.fetchResourceList(this.request.path, this.request.form(this.loadCount));
-      this.update({
-        items: keepUnchanged(this.state.items, this.controller.resources),
+      this.state.update({
+        items: keepUnchanged(this.snapshot.items, this.controller.resources),
         footer: 'idle',
         refreshing: false,
       });
     } catch (error) {
       logRequestError(error);
-      this.update({ refreshing: false });
+      this.state.update({ refreshing: false });
     }
   }
 
   /** Further-page load, also run by the pull-up at the end of the list. */
   async loadMore(): Promise<void> {
     this.loadCount += PAGE_STEP;
-    this.update({ footer: 'loading' });
+    this.state.update({ footer: 'loading' });
     try {
       const n = await this.controller.fetchResourceList(this.request.path, this.request.form(this.loadCount));
       // Compared with the count at the moment the reply arrives, which a pull-down may have reset.
-      this.update({
-        items: keepUnchanged(this.state.items, this.controller.resources),
+      this.state.update({
+        items: keepUnchanged(this.snapshot.items, this.controller.resources),
         footer: n < this.loadCount ? 'noMore' : 'idle',
       });
     } catch (error) {
       logRequestError(error);
-      this.update({ footer: 'failed' });
+      this.state.update({ footer: 'failed' });
     }
   }
 
   /** Load more unless at the end of data or already loading: a tap on the footer. */
   endReached(): void {
-    const { footer } = this.state;
+    const { footer } = this.snapshot;
     if (footer === 'idle' || footer === 'failed') void this.loadMore();
-  }
-
-  private update(change: Partial<ListSnapshot>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...change };
-    for (const listener of this.listeners) listener();
   }
 }

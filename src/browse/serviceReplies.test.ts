@@ -58,7 +58,8 @@ describe('the reference service, read by the app', () => {
       expect(detail?.name).toBe(item.name);
     }
     expect(readResourceDetailEnvelope(expectObject(await ask(PATHS.appQuery, detailForm('999999'))))).toEqual({});
-  });
+    // Some 250 requests one after another: a busy machine needs more than the usual few seconds.
+  }, 60_000);
 
   it('banners, the bulletin and the version record', async () => {
     expect(readAdListEnvelope(await ask(PATHS.adsList, adminForm())).items).toHaveLength(5);

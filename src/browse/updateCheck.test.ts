@@ -1,7 +1,8 @@
-import { setServiceClientForTests } from '../service/client';
 import { fakeCatalogue } from '../service/testing/fakeCatalogue';
 import { checkForUpdate, type UpdateInfo } from './updateCheck';
 import { withServiceTestBed } from '../service/testing/serviceTestBed';
+import { register } from '../core/container';
+import { ServiceClientKey } from '../service/client';
 
 const record = (data: Record<string, unknown> = {}) => ({
   ver: '1.0.1',
@@ -15,7 +16,7 @@ const news = (reply: unknown) =>
 const bed = withServiceTestBed({ fakeTimers: false });
 
 async function check(service: ReturnType<typeof fakeCatalogue>): Promise<UpdateInfo[]> {
-  setServiceClientForTests(service);
+  register(ServiceClientKey, service);
   const shown: UpdateInfo[] = [];
   await checkForUpdate((info) => void shown.push(info));
   return shown;

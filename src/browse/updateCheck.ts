@@ -1,6 +1,7 @@
+import { lookup } from '../core/container';
+import { debugLog } from '../core/debugLog';
 import { APP_VERSION, getSettings } from '../core/settings';
-import { ServiceClient } from '../service/client';
-import { debugLog } from '../service/debugLog';
+import { ServiceClientKey } from '../service/client';
 import { adminForm, PATHS } from '../service/endpoints';
 import { errorText } from '../service/errors';
 import { decodeJson, expectObject, text } from '../service/readers';
@@ -27,7 +28,7 @@ export function readUpdateInfo(json: unknown): UpdateInfo | undefined {
 export async function checkForUpdate(show: (info: UpdateInfo) => void): Promise<void> {
   let info: UpdateInfo | undefined;
   try {
-    const body = await ServiceClient.formRequest(getSettings().serviceBaseUrl + PATHS.news, adminForm());
+    const body = await lookup(ServiceClientKey).formRequest(getSettings().serviceBaseUrl + PATHS.news, adminForm());
     info = readUpdateInfo(decodeJson(body));
   } catch (error) {
     debugLog(UPDATE_FAILURE_LOG + errorText(error));

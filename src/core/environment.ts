@@ -1,6 +1,5 @@
-import { connectivity, type ConnectivityAdapter } from './platform/connectivity';
-import { deviceInfo, type DeviceInfoAdapter } from './platform/deviceInfo';
-import { getSettings } from './settings';
+import type { ConnectivityAdapter } from './platform/connectivity';
+import type { DeviceInfoAdapter } from './platform/deviceInfo';
 
 /** Anti-tamper check of the device: true when the device passes. */
 export class DeviceEnvironmentCheck {
@@ -49,21 +48,4 @@ export class NetworkEnvironmentCheck {
   forget(): void {
     this.remembered = undefined;
   }
-}
-
-let device: DeviceEnvironmentCheck | undefined;
-let network: NetworkEnvironmentCheck | undefined;
-
-export function deviceEnvironmentCheck(): DeviceEnvironmentCheck {
-  device ??= new DeviceEnvironmentCheck(deviceInfo, getSettings().forceDeviceCheckFailure);
-  return device;
-}
-
-export function networkEnvironmentCheck(): NetworkEnvironmentCheck {
-  const { networkCheckEnabled, forceNetworkRefusal } = getSettings();
-  network ??= new NetworkEnvironmentCheck(connectivity, {
-    enabled: networkCheckEnabled,
-    forceRefusal: forceNetworkRefusal,
-  });
-  return network;
 }

@@ -1,8 +1,19 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 import type { ProviderProps } from 'react-native-paper';
 
-type GlyphName = ComponentProps<typeof MaterialIcons>['name'];
+import glyphs from './iconGlyphs.json';
+
+/**
+ * The glyphs the app draws, by their Material names. The font holds only these
+ * (scripts/icon-font.ts cuts it from the Material font); a name it lacks is a type error.
+ */
+export type GlyphName = keyof typeof glyphs;
+
+const AppIcons = createIconSet(glyphs, 'app-icons', require('../../lib/assets/fonts/app-icons.ttf'));
+
+/** Resolves once the glyphs can be drawn; an icon drawn earlier appears when they can. */
+export const loadIconFont = (): Promise<void> => AppIcons.loadFont();
 
 /**
  * The Material code points the product names, bound to the glyphs of the icon font
@@ -22,13 +33,15 @@ export const MATERIAL_GLYPHS = {
 
 export type CodePoint = keyof typeof MATERIAL_GLYPHS;
 
-type IconProps = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { codePoint: CodePoint };
+type IconProps = Omit<ComponentProps<typeof AppIcons>, 'name'> &
+  ({ codePoint: CodePoint; name?: never } | { name: GlyphName; codePoint?: never });
 
-export function Icon({ codePoint, ...props }: IconProps) {
-  return <MaterialIcons name={MATERIAL_GLYPHS[codePoint]} {...props} />;
+/** One of the app's glyphs, by the product's code point or by its name. */
+export function Icon({ codePoint, name, ...props }: IconProps) {
+  return <AppIcons name={codePoint === undefined ? name! : MATERIAL_GLYPHS[codePoint]} {...props} />;
 }
 
-const GLYPH_NAMES: ReadonlySet<string> = new Set(Object.values(MATERIAL_GLYPHS));
+const isGlyphName = (name: unknown): name is GlyphName => typeof name === 'string' && Object.hasOwn(glyphs, name);
 
 /**
  * Paper's components draw their built-in icons by name from this set instead of from
@@ -37,7 +50,5 @@ const GLYPH_NAMES: ReadonlySet<string> = new Set(Object.values(MATERIAL_GLYPHS))
  */
 export const paperSettings: NonNullable<ProviderProps['settings']> = {
   icon: ({ name, color, size, testID }) =>
-    typeof name === 'string' && GLYPH_NAMES.has(name) ? (
-      <MaterialIcons name={name as GlyphName} color={color} size={size} testID={testID} />
-    ) : null,
+    isGlyphName(name) ? <AppIcons name={name} color={color} size={size} testID={testID} /> : null,
 };

@@ -1,28 +1,31 @@
+import { register } from './container';
 import {
   closePage,
   goBack,
+  isTopPage,
+  NavigatorKey,
+  type Navigator,
   normaliseRouteName,
   openRoute,
   replaceRoute,
   ROUTE_TABLE,
-  setNavigatorForTests,
-  type Navigator,
 } from './routes';
 
+/** A stack of route names, registered as the navigator the operations act on; an entry's key is its name. */
 function fakeNavigator(initial: string[]): Navigator & { stack: string[]; exited: number } {
   const nav = {
     stack: [...initial],
     exited: 0,
     stackDepth: () => nav.stack.length,
+    topRouteKey: () => nav.stack[nav.stack.length - 1],
     push: (name: string) => void nav.stack.push(name),
     reset: (name: string) => void (nav.stack = [name]),
     pop: () => void nav.stack.pop(),
     exitApp: () => void (nav.exited += 1),
   };
+  register(NavigatorKey, nav);
   return nav;
 }
-
-afterEach(() => setNavigatorForTests(undefined));
 
 describe('route names', () => {
   it('holds the nine routes in order', () => {
@@ -55,7 +58,6 @@ describe('route names', () => {
 describe('navigation operations', () => {
   it('opens "Appdata" and "/Appdata" as the same page', () => {
     const nav = fakeNavigator(['/zy']);
-    setNavigatorForTests(nav);
     openRoute('Appdata', '7');
     openRoute('/Appdata', '8');
     expect(nav.stack).toEqual(['/zy', '/Appdata', '/Appdata']);
@@ -63,7 +65,6 @@ describe('navigation operations', () => {
 
   it('replaceRoute leaves exactly one page', () => {
     const nav = fakeNavigator(['/zy', '/Appdata', '/llq']);
-    setNavigatorForTests(nav);
     replaceRoute('/security_blocked');
     expect(nav.stack).toEqual(['/security_blocked']);
   });
@@ -73,7 +74,6 @@ describe('navigation operations', () => {
     [['/zy', '/login'], ['/zy'], 0],
   ])('goBack on %j leaves %j and never exits', (initial, after, exits) => {
     const nav = fakeNavigator(initial);
-    setNavigatorForTests(nav);
     goBack();
     expect(nav.stack).toEqual(after);
     expect(nav.exited).toBe(exits);
@@ -81,16 +81,21 @@ describe('navigation operations', () => {
 
   it('closePage closes the top page, and on the last page leaves the app', () => {
     const nav = fakeNavigator(['/zy', '/gm']);
-    setNavigatorForTests(nav);
     closePage();
     expect(nav.stack).toEqual(['/zy']);
     closePage();
     expect(nav.exited).toBe(1);
   });
 
+  it('tells whether a page is still the top page', () => {
+    const nav = fakeNavigator(['/zy', '/login']);
+    expect([isTopPage('/login'), isTopPage('/zy')]).toEqual([true, false]);
+    nav.stack.push('/gm');
+    expect(isTopPage('/login')).toBe(false);
+  });
+
   it('ignores a route name outside the table', () => {
     const nav = fakeNavigator(['/zy']);
-    setNavigatorForTests(nav);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     openRoute('/nowhere');
     expect(nav.stack).toEqual(['/zy']);

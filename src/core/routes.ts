@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, StackActions, useNavigation } from '@react-navigation/native';
 import { useMemo, useSyncExternalStore } from 'react';
 
+import { lookup, serviceKey } from './container';
 import { exitApp } from './platform/appExit';
 
 /**
@@ -34,19 +35,31 @@ export function normaliseRouteName(name: string): RouteName | undefined {
   return NAMES.includes(path) ? (path as RouteName) : undefined;
 }
 
-/** The narrow view of the navigator that the operations need, so tests can drive them. */
+/**
+ * The narrow view of the root stack that the operations below need. The app registers
+ * `rootNavigator`; a test registers one of its own to see where the operations go.
+ */
 export interface Navigator {
   stackDepth(): number;
+  /** The key of the route entry of the top page, if any. */
+  topRouteKey(): string | undefined;
   push(name: RouteName, arg?: string): void;
   reset(name: RouteName): void;
   pop(): void;
   exitApp(): void;
 }
 
+export const NavigatorKey = serviceKey<Navigator>('Navigator');
+
 const rootRoutes = () => (navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : []);
 
-const rootNavigator: Navigator = {
+/** The app's root stack, through the navigation container's ref. */
+export const rootNavigator: Navigator = {
   stackDepth: () => rootRoutes().length,
+  topRouteKey: () => {
+    const routes = rootRoutes();
+    return routes[routes.length - 1]?.key;
+  },
   push: (name, arg) => navigationRef.dispatch(StackActions.push(name, arg === undefined ? undefined : { arg })),
   reset: (name) => navigationRef.reset({ index: 0, routes: [{ name }] }),
   // Aimed at the root stack, so a tab navigator inside a page never takes the step back.
@@ -54,12 +67,8 @@ const rootNavigator: Navigator = {
   exitApp: () => void exitApp(),
 };
 
-let navigator: Navigator = rootNavigator;
-
-/** Tests only: drive the operations against another navigator. */
-export function setNavigatorForTests(next: Navigator | undefined): void {
-  navigator = next ?? rootNavigator;
-}
+// The operations below act on the registered navigator.
+const navigator = () => lookup(NavigatorKey);
 
 function resolve(name: string): RouteName | undefined {
   const route = normaliseRouteName(name);
@@ -70,30 +79,31 @@ function resolve(name: string): RouteName | undefined {
 /** Puts the route's page on top; the page reads the argument when it is created. */
 export function openRoute(name: string, arg?: string): void {
   const route = resolve(name);
-  if (route) navigator.push(route, arg);
+  if (route) navigator().push(route, arg);
 }
 
 /** Removes every page and makes the route's page the only one. */
 export function replaceRoute(name: string): void {
   const route = resolve(name);
-  if (route) navigator.reset(route);
+  if (route) navigator().reset(route);
 }
 
 /** Closes the top page, but only when another page lies beneath it. */
 export function goBack(): void {
-  if (navigator.stackDepth() > 1) navigator.pop();
+  const stack = navigator();
+  if (stack.stackDepth() > 1) stack.pop();
 }
 
 /** Closes the top page unconditionally; closing the last page leaves the app. */
 export function closePage(): void {
-  if (navigator.stackDepth() > 1) navigator.pop();
-  else navigator.exitApp();
+  const stack = navigator();
+  if (stack.stackDepth() > 1) stack.pop();
+  else stack.exitApp();
 }
 
 /** Whether the page created for this route entry is still the top page of the stack. */
 export function isTopPage(routeKey: string): boolean {
-  const routes = rootRoutes();
-  return routes[routes.length - 1]?.key === routeKey;
+  return navigator().topRouteKey() === routeKey;
 }
 
 /**

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
+import { PaperProvider } from 'react-native-paper';
 
-import { setUrlLauncherForTests } from '../core/platform/urlLauncher';
 import { BrowserPage } from './BrowserPage';
 import type { BrowserViewProps } from './browserModel';
+import { recordLaunches } from '../core/testing/urlLauncher';
 
 let view: BrowserViewProps | undefined;
 jest.mock('./BrowserView', () => {
@@ -16,24 +17,25 @@ jest.mock('./BrowserView', () => {
   };
 });
 
-const open = (arg: string | undefined) =>
-  render(
+const open = (arg: string | undefined, { withPortal = false } = {}) => {
+  const page = (
     <BrowserPage
       {...({ route: { params: arg === undefined ? undefined : { arg } } } as unknown as ComponentProps<
         typeof BrowserPage
       >)}
-    />,
+    />
   );
+  // A tooltip is drawn in Paper's portal, which the app's root provides.
+  return render(withPortal ? <PaperProvider>{page}</PaperProvider> : page);
+};
 
 beforeEach(() => {
   view = undefined;
 });
-afterEach(() => setUrlLauncherForTests(undefined));
 
 describe('BrowserPage', () => {
   it('hides the view behind the progress until 100 %, then offers the system browser for the route’s address', async () => {
-    const opened: string[] = [];
-    setUrlLauncherForTests({ canOpen: async () => true, open: async (url) => void opened.push(url) });
+    const { opened } = recordLaunches();
     open('http://127.0.0.1:18787/download/1001');
 
     expect(screen.getByText('加载中')).toBeTruthy();
@@ -55,6 +57,17 @@ describe('BrowserPage', () => {
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '在浏览器中打开' })));
     expect(opened).toEqual(['http://127.0.0.1:18787/download/1001']);
+  });
+
+  it('a long press on the action shows its tooltip and opens nothing', async () => {
+    const { opened } = recordLaunches();
+    open('http://127.0.0.1:18787/download/1001', { withPortal: true });
+    act(() => view!.onProgress(100));
+    expect(screen.queryByText('在浏览器中打开')).toBeNull();
+
+    await act(async () => fireEvent(screen.getByRole('button', { name: '在浏览器中打开' }), 'longPress'));
+    expect(screen.getByText('在浏览器中打开')).toBeTruthy();
+    expect(opened).toEqual([]);
   });
 
   it.each(['javascript:alert(document.cookie)', 'file:///sdcard/a.html', 'intent://x#Intent;end', '', undefined])(

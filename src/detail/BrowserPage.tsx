@@ -1,12 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../core/icons';
+import { BAR_SLOT, PageTopBar } from '../core/PageTopBar';
 import { useNotice } from '../core/Notice';
 import { useRouteArg, type PageProps } from '../core/pageProps';
-import { urlLauncher } from '../core/platform/urlLauncher';
+import { lookup } from '../core/container';
+import { UrlLauncherKey } from '../core/platform/urlLauncher';
 import { closePage } from '../core/routes';
 import {
   BROWSER_TEXTS,
@@ -18,7 +20,6 @@ import {
 } from './browserModel';
 import { BrowserView } from './BrowserView';
 import { COLOURS } from '../core/theme';
-import { BackButton } from '../core/BackButton';
 
 /** "/llq": one address in an embedded browser, hidden behind its loading progress. */
 export function BrowserPage(props: PageProps<'/llq'>) {
@@ -39,30 +40,33 @@ export function BrowserPage(props: PageProps<'/llq'>) {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <View style={styles.bar}>
-        <BackButton onPress={closePage} />
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {address === undefined ? BROWSER_TEXTS.refusedTitle : screen.title}
-        </Text>
-        {screen.actionShown ? (
-          <Pressable
-            onPress={() => void openInExternalBrowser(url, urlLauncher(), showNotice)}
-            accessibilityRole="button"
-            accessibilityLabel={BROWSER_TEXTS.openExternally}
-            accessibilityHint={BROWSER_TEXTS.openExternally}
-            hitSlop={8}
-            style={styles.barButton}
-          >
-            <Icon codePoint={0xe45a} size={24} color="#000000" />
-          </Pressable>
-        ) : (
-          <View style={styles.barButton} />
-        )}
-      </View>
+      <PageTopBar
+        title={address === undefined ? BROWSER_TEXTS.refusedTitle : screen.title}
+        onBack={closePage}
+        style={styles.bar}
+        end={
+          screen.actionShown ? (
+            // The tooltip shows on a long press, and on the web while a mouse rests on the action.
+            <Tooltip title={BROWSER_TEXTS.openExternally}>
+              <Pressable
+                onPress={() => void openInExternalBrowser(url, lookup(UrlLauncherKey), showNotice)}
+                accessibilityRole="button"
+                accessibilityLabel={BROWSER_TEXTS.openExternally}
+                hitSlop={8}
+                style={BAR_SLOT}
+              >
+                <Icon codePoint={0xe45a} size={24} color="#000000" />
+              </Pressable>
+            </Tooltip>
+          ) : (
+            <View style={BAR_SLOT} />
+          )
+        }
+      />
       <View style={styles.body}>
         {address === undefined ? (
           <View style={styles.centre}>
-            <MaterialIcons name="link-off" size={64} color="#BDBDBD" />
+            <Icon name="link-off" size={64} color="#BDBDBD" />
             <Text style={styles.refusedHeading}>{BROWSER_TEXTS.refusedHeading}</Text>
             <Text style={styles.refusedBody}>{BROWSER_TEXTS.refusedBody}</Text>
           </View>
@@ -91,16 +95,7 @@ export function BrowserPage(props: PageProps<'/llq'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: {
-    height: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    backgroundColor: '#FFFFFF',
-    gap: 8,
-  },
-  barButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 17, fontWeight: '600', color: '#000000' },
+  bar: { backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   progress: { fontSize: 15, color: '#212121' },

@@ -3,15 +3,15 @@ import type { ComponentProps } from 'react';
 
 import { AccountController } from '../account/accountController';
 import { readUserProfile } from '../account/userProfile';
-import { register, resetContainer } from '../core/container';
-import { setNavigatorForTests } from '../core/routes';
+import { register } from '../core/container';
+import { DeviceEnvironmentCheck, NetworkEnvironmentCheck } from '../core/environment';
 import { recordNavigation } from '../core/testing/recordingNavigator';
 import { fakeCatalogue } from '../service/testing/fakeCatalogue';
-import { setServiceClientForTests } from '../service/client';
-import { captureDebugLogForTests } from '../service/debugLog';
-import { recordToastsForTests } from '../service/toast';
 import { DETAIL_WAIT_MS } from './detailModel';
 import { ResourceDetailPage } from './ResourceDetailPage';
+import { ServiceClientKey } from '../service/client';
+import { captureDebugLog } from '../core/testing/debugLog';
+import { recordToasts } from '../service/testing/toasts';
 
 const record = {
   name: '简约导航网站源码',
@@ -31,23 +31,22 @@ const record = {
   link: 'http://127.0.0.1/download/1',
 };
 
-let toasts: ReturnType<typeof recordToastsForTests>;
-let log: ReturnType<typeof captureDebugLogForTests>;
+let toasts: ReturnType<typeof recordToasts>;
+let log: ReturnType<typeof captureDebugLog>;
 let account: AccountController;
 beforeEach(() => {
   jest.useFakeTimers();
-  toasts = recordToastsForTests();
-  log = captureDebugLogForTests();
+  toasts = recordToasts();
+  log = captureDebugLog();
   account = new AccountController();
   register(AccountController, account);
-  setServiceClientForTests(fakeCatalogue({ body: () => JSON.stringify({ code: 1, msg: '', data: record }) }));
+  register(ServiceClientKey, fakeCatalogue({ body: () => JSON.stringify({ code: 1, msg: '', data: record }) }));
+  register(DeviceEnvironmentCheck, new DeviceEnvironmentCheck({ isRooted: async () => false }));
+  const wifi = { currentKinds: async () => ['wifi'], subscribe: () => () => undefined };
+  register(NetworkEnvironmentCheck, new NetworkEnvironmentCheck(wifi, { enabled: true }));
 });
 afterEach(() => {
-  setServiceClientForTests(undefined);
-  setNavigatorForTests(undefined);
-  toasts.restore();
   log.restore();
-  resetContainer();
   jest.useRealTimers();
 });
 

@@ -1,20 +1,21 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
+import { Icon } from '../core/icons';
 import { AccountController } from '../account/accountController';
 import { ASSETS } from '../core/assets';
 import { lookup } from '../core/container';
-import { deviceEnvironmentCheck, networkEnvironmentCheck } from '../core/environment';
+import { DeviceEnvironmentCheck, NetworkEnvironmentCheck } from '../core/environment';
 import { useNotice } from '../core/Notice';
 import type { PageProps } from '../core/pageProps';
 import { useRouteArg } from '../core/pageProps';
 import { goBack, openRoute, replaceRoute } from '../core/routes';
 import { NetworkImage } from '../core/NetworkImage';
-import { TabStrip } from '../browse/TabStrip';
+import { BAR_SLOT, PageTopBar } from '../core/PageTopBar';
+import { TabStrip } from '../core/TabStrip';
 import type { ResourceDetail } from '../service/records';
 import { showStyledToast } from '../service/toast';
 import {
@@ -28,7 +29,6 @@ import {
 } from './detailModel';
 import { ImageViewerPage } from './ImageViewerPage';
 import { COLOURS } from '../core/theme';
-import { BackButton } from '../core/BackButton';
 
 const TABS = [
   { key: 'details', title: DETAIL_TEXTS.detailsTab },
@@ -55,7 +55,7 @@ export function ResourceDetailPage(props: PageProps<'/Appdata'>) {
 
   const download = (shown: ResourceDetail) =>
     void startDownload(shown, {
-      deviceCheck: () => deviceEnvironmentCheck().run(),
+      deviceCheck: () => lookup(DeviceEnvironmentCheck).run(),
       isSignedIn: () => account.isSignedIn,
       openRoute,
       replaceRoute,
@@ -63,19 +63,21 @@ export function ResourceDetailPage(props: PageProps<'/Appdata'>) {
     });
   const tapScreenshot = (url: string) =>
     void openScreenshot(url, {
-      networkCheck: () => networkEnvironmentCheck().run(),
+      networkCheck: () => lookup(NetworkEnvironmentCheck).run(),
       openViewer: setViewerUrl,
       notify: showNotice,
     });
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <View style={styles.topBar}>
-        <BackButton onPress={goBack} />
-        <View style={styles.barButton} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-          <MaterialIcons name="share" size={22} color="#000000" />
-        </View>
-      </View>
+      <PageTopBar
+        onBack={goBack}
+        end={
+          <View style={BAR_SLOT} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+            <Icon name="share" size={22} color="#000000" />
+          </View>
+        }
+      />
       {detail ? (
         <DetailBody detail={detail} onScreenshot={tapScreenshot} />
       ) : (
@@ -215,14 +217,6 @@ function DetailsTab({ detail, onScreenshot }: { detail: ResourceDetail; onScreen
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  topBar: {
-    height: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 8,
-  },
-  barButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingImage: { width: 96, height: 96 },
   body: { flex: 1 },

@@ -1,20 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { memoryBackend } from '../core/platform/keyValueBackend';
-import { PrefsStore } from '../account/prefsStore';
+import { Preferences } from '../core/prefsStore';
+import { memoryBackend } from '../core/testing/memoryStores';
 import { FIRST_REQUEST_WAIT_MS } from '../browse/catalogController';
 import { fakeCatalogue } from '../service/testing/fakeCatalogue';
-import { setServiceClientForTests } from '../service/client';
 import { HISTORY_KEY } from './searchHistory';
 import { SearchPage } from './SearchPage';
 import { withServiceTestBed } from '../service/testing/serviceTestBed';
+import { register } from '../core/container';
+import { ServiceClientKey } from '../service/client';
 
 withServiceTestBed();
 
 async function openWith(stored: string[] | undefined, size: number) {
   const service = fakeCatalogue({ size });
-  setServiceClientForTests(service);
-  PrefsStore.setBackendForTests(memoryBackend(stored ? { [HISTORY_KEY]: JSON.stringify(stored) } : {}));
+  register(ServiceClientKey, service);
+  register(Preferences, new Preferences(memoryBackend(stored ? { [HISTORY_KEY]: JSON.stringify(stored) } : {})));
   render(<SearchPage />);
   await act(() => jest.advanceTimersByTimeAsync(0));
   return service;

@@ -1,15 +1,15 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Icon } from '../core/icons';
+import { PageTopBar } from '../core/PageTopBar';
 import { closePage } from '../core/routes';
 import { ResourceListBody, type ListLook } from '../browse/ResourceListBody';
 import { ResourceListSkeleton } from '../browse/ResourceListSkeleton';
 import { LONG_PREFIX } from '../browse/ResourceRow';
 import { SEARCH_SKELETON_ROWS, SEARCH_TEXTS, SearchSession } from './searchModel';
 import { COLOURS } from '../core/theme';
-import { BackButton } from '../core/BackButton';
 
 /** The rows of the results look like the home page lists. */
 const RESULT_LOOK: ListLook = { iconSize: 70, prefix: LONG_PREFIX, skeletonRows: SEARCH_SKELETON_ROWS };
@@ -53,10 +53,9 @@ export function SearchPage() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      <View style={styles.topRow}>
-        <BackButton onPress={closePage} />
+      <PageTopBar onBack={closePage} style={styles.topRow}>
         <View style={styles.box}>
-          <MaterialIcons name="search" size={20} color={COLOURS.muted} />
+          <Icon name="search" size={20} color={COLOURS.muted} />
           <TextInput
             style={styles.field}
             value={field}
@@ -84,7 +83,7 @@ export function SearchPage() {
             <Text style={styles.searchButton}>{SEARCH_TEXTS.button}</Text>
           </Pressable>
         </View>
-      </View>
+      </PageTopBar>
       <View style={styles.area}>{area}</View>
     </SafeAreaView>
   );
@@ -137,7 +136,7 @@ function HistoryPanel({
 export function EmptySearchResult() {
   return (
     <View style={styles.centre}>
-      <MaterialIcons name="search-off" size={96} color="#BDBDBD" />
+      <Icon name="search-off" size={96} color="#BDBDBD" />
       <Text style={styles.muted}>{SEARCH_TEXTS.noResults}</Text>
     </View>
   );
@@ -145,7 +144,7 @@ export function EmptySearchResult() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  topRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8, gap: 4 },
+  topRow: { height: 56, gap: 4 },
   box: {
     flex: 1,
     height: 40,

@@ -1,4 +1,3 @@
-import { setServiceClientForTests } from '../service/client';
 import type { ResourceDetail } from '../service/records';
 import { fakeCatalogue } from '../service/testing/fakeCatalogue';
 import {
@@ -11,6 +10,8 @@ import {
   startDownload,
 } from './detailModel';
 import { withServiceTestBed } from '../service/testing/serviceTestBed';
+import { register } from '../core/container';
+import { ServiceClientKey } from '../service/client';
 
 const detail = (overrides: Partial<ResourceDetail> = {}): ResourceDetail => ({
   name: '示例源码',
@@ -97,7 +98,7 @@ describe('fetchResourceDetail', () => {
 
   it('waits one second, then asks AppQuery.php with its fields in order', async () => {
     const service = fakeCatalogue({ body: () => reply({ name: '示例', file_size: '1048576' }) });
-    setServiceClientForTests(service);
+    register(ServiceClientKey, service);
     const model = new DetailModel('1042');
     const redraws = jest.fn();
     model.subscribe(redraws);
@@ -123,12 +124,12 @@ describe('fetchResourceDetail', () => {
     expect(log.lines).toEqual([]);
   });
 
-  // A label nested thousands deep once left the reader as a RangeError, which was
-  // logged as a failed request and left the page loading.
+  // Regression: a label nested thousands deep must not throw a RangeError out of the
+  // reader, which would be logged as a failed request and leave the page loading.
   it('shows a record whose label is nested 100,000 deep or holds long numbers', async () => {
     const nested = '['.repeat(100_000) + ']'.repeat(100_000);
     const body = `{"code":1,"msg":"","data":{"name":"示例","label":[${nested},12345678901234567890,1e-7]}}`;
-    setServiceClientForTests(fakeCatalogue({ body: () => body }));
+    register(ServiceClientKey, fakeCatalogue({ body: () => body }));
     const model = new DetailModel('9');
     void model.fetch();
     await jest.advanceTimersByTimeAsync(DETAIL_WAIT_MS);
@@ -146,7 +147,7 @@ describe('fetchResourceDetail', () => {
     ['a JSON array body', 1, () => '[]'],
     ['a field of the wrong type', 1, () => reply({ name: 5 })],
   ])('%s: the page stays loading, %i log line(s)', async (_, logLines, body) => {
-    setServiceClientForTests(body === 'fail' ? fakeCatalogue({ fail: () => true }) : fakeCatalogue({ body }));
+    register(ServiceClientKey, body === 'fail' ? fakeCatalogue({ fail: () => true }) : fakeCatalogue({ body }));
     const model = new DetailModel('9');
     const redraws = jest.fn();
     model.subscribe(redraws);
@@ -160,7 +161,7 @@ describe('fetchResourceDetail', () => {
   });
 
   it('drops a reply that arrives after the page closed', async () => {
-    setServiceClientForTests(fakeCatalogue({ body: () => reply({ name: '示例' }) }));
+    register(ServiceClientKey, fakeCatalogue({ body: () => reply({ name: '示例' }) }));
     const model = new DetailModel('9');
     const redraws = jest.fn();
     model.subscribe(redraws);

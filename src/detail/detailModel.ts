@@ -1,6 +1,8 @@
-import { ServiceClient } from '../service/client';
-import { logRequestError } from '../service/debugLog';
+import { lookup } from '../core/container';
+import { ObservableValue } from '../core/observable';
+import { ServiceClientKey } from '../service/client';
 import { detailForm, PATHS } from '../service/endpoints';
+import { logRequestError } from '../service/errors';
 import { decodeJson, expectObject } from '../service/readers';
 import { readResourceDetailEnvelope, type ResourceDetail } from '../service/records';
 import { CatalogController } from '../browse/catalogController';
@@ -48,40 +50,33 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  */
 export class DetailModel {
   readonly controller = new CatalogController();
-  private listeners = new Set<() => void>();
-  private disposed = false;
+  private readonly shown = new ObservableValue<ResourceDetail | undefined>(undefined);
 
   constructor(readonly resourceId: string) {}
 
   get detail(): ResourceDetail | undefined {
-    return this.controller.detail;
+    return this.shown.value;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.shown.subscribe;
 
   /** The page has closed: a reply still on its way is dropped. */
   dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+    this.shown.close();
   }
 
   /** fetchResourceDetail: a failure is only logged, and the page stays loading. */
   async fetch(): Promise<void> {
     try {
-      ServiceClient.configure();
       // Always, whatever the controller's first-request flag says; the flag is left alone.
       await wait(DETAIL_WAIT_MS);
-      const body = await ServiceClient.formRequest(PATHS.appQuery, detailForm(this.resourceId));
+      const body = await lookup(ServiceClientKey).formRequest(PATHS.appQuery, detailForm(this.resourceId));
       const { detail } = readResourceDetailEnvelope(expectObject(decodeJson(body)));
-      if (detail && !this.disposed) this.controller.detail = detail;
+      if (detail && !this.shown.closed) this.controller.detail = detail;
     } catch (error) {
       logRequestError(error);
     }
-    if (this.disposed) return;
-    for (const listener of this.listeners) listener();
+    this.shown.set(this.controller.detail);
   }
 }
 

@@ -1,5 +1,7 @@
-import { PrefsStore } from '../account/prefsStore';
-import { debugLog } from '../service/debugLog';
+import { lookup } from '../core/container';
+import { logFailure } from '../core/debugLog';
+import { ObservableValue } from '../core/observable';
+import { Preferences } from '../core/prefsStore';
 
 export const HISTORY_KEY = 'searchHistory';
 export const HISTORY_LIMIT = 10;
@@ -17,8 +19,6 @@ export function mergeHistory(mine: readonly string[], stored: readonly string[])
   return merged.slice(0, HISTORY_LIMIT);
 }
 
-const errorName = (error: unknown) => (error instanceof Error ? error.name : typeof error);
-
 /**
  * The search page's history, newest first. It is read once when the page opens; a
  * change made before that read is kept in memory and written only once the stored
@@ -26,68 +26,60 @@ const errorName = (error: unknown) => (error instanceof Error ? error.name : typ
  * the read drops the stored entries too.
  */
 export class SearchHistory {
-  private list: readonly string[] = [];
+  private readonly list = new ObservableValue<readonly string[]>([]);
   private loaded = false;
   private early: 'none' | 'added' | 'cleared' = 'none';
-  private listeners = new Set<() => void>();
 
-  constructor(private readonly prefs: () => Promise<PrefsStore> = () => PrefsStore.instance()) {}
+  constructor(private readonly preferences: Pick<Preferences, 'loaded'> = lookup(Preferences)) {}
 
   get entries(): readonly string[] {
-    return this.list;
+    return this.list.value;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.list.subscribe;
 
   dispose(): void {
-    this.listeners.clear();
+    this.list.close();
   }
 
   async load(): Promise<void> {
     let stored: readonly string[] = [];
     try {
-      stored = (await this.prefs()).getStringList(HISTORY_KEY) ?? [];
+      stored = (await this.preferences.loaded()).getStringList(HISTORY_KEY) ?? [];
     } catch (error) {
       // An unreadable entry reads as an empty history; it is replaced at the next change.
-      debugLog(`读取搜索历史失败: ${errorName(error)}`);
+      logFailure('读取搜索历史失败', error);
     }
     this.loaded = true;
     if (this.early === 'none') {
-      this.set(stored);
+      this.list.set(stored);
       return;
     }
-    const list = this.early === 'added' ? mergeHistory(this.list, stored) : this.list;
-    this.set(list);
+    const list = this.early === 'added' ? mergeHistory(this.entries, stored) : this.entries;
+    this.list.set(list);
     this.store(list);
   }
 
   /** A submitted keyword (already trimmed and not empty). */
   add(keyword: string): void {
-    const next = withKeyword(this.list, keyword);
+    const next = withKeyword(this.entries, keyword);
     if (!next) return;
-    this.set(next);
+    this.list.set(next);
     if (this.loaded) this.store(next);
     else if (this.early === 'none') this.early = 'added';
   }
 
   clear(): void {
-    this.set([]);
+    this.list.set([]);
     if (this.loaded) this.store([]);
     else this.early = 'cleared';
   }
 
-  private set(list: readonly string[]): void {
-    this.list = list;
-    for (const listener of this.listeners) listener();
-  }
-
   /** Not awaited by the page: the history is already changed in memory. */
   private store(list: readonly string[]): void {
-    this.prefs()
+    this.preferences
+      .loaded()
       .then((prefs) => prefs.setStringList(HISTORY_KEY, list))
-      .catch((error: unknown) => debugLog(`保存搜索历史失败: ${errorName(error)}`));
+      .catch((error: unknown) => logFailure('保存搜索历史失败', error));
   }
 }

@@ -1,18 +1,19 @@
-import { memoryBackend } from '../core/platform/keyValueBackend';
-import { PrefsStore } from '../account/prefsStore';
+import { Preferences } from '../core/prefsStore';
+import { memoryBackend } from '../core/testing/memoryStores';
 import { FIRST_REQUEST_WAIT_MS } from '../browse/catalogController';
 import { fakeCatalogue, loadNums } from '../service/testing/fakeCatalogue';
-import { setServiceClientForTests } from '../service/client';
 import { HISTORY_KEY, SearchHistory } from './searchHistory';
 import { SearchSession } from './searchModel';
 import { withServiceTestBed } from '../service/testing/serviceTestBed';
+import { register } from '../core/container';
+import { ServiceClientKey } from '../service/client';
 
 const TEN = ['k10', 'k9', 'k8', 'k7', 'k6', 'k5', 'k4', 'k3', 'k2', 'k1'];
 
 function storage(stored?: unknown) {
   const backend = memoryBackend(stored === undefined ? {} : { [HISTORY_KEY]: JSON.stringify(stored) });
   const writes = jest.spyOn(backend, 'setItem');
-  PrefsStore.setBackendForTests(backend);
+  register(Preferences, new Preferences(backend));
   const read = () => {
     const raw = backend.data.get(HISTORY_KEY);
     return raw === undefined ? undefined : (JSON.parse(raw) as string[]);
@@ -96,7 +97,7 @@ describe('search history', () => {
 describe('search session', () => {
   async function opened(size = 100) {
     const service = fakeCatalogue({ size });
-    setServiceClientForTests(service);
+    register(ServiceClientKey, service);
     const prefs = storage();
     const session = new SearchSession();
     session.open();
@@ -177,7 +178,7 @@ describe('search session', () => {
   });
 
   it('a failed first search ends searching with no results', async () => {
-    setServiceClientForTests(fakeCatalogue({ fail: () => true }));
+    register(ServiceClientKey, fakeCatalogue({ fail: () => true }));
     storage();
     const session = new SearchSession();
     await submit(session, 'a');

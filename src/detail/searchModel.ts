@@ -1,4 +1,5 @@
 import { PagedList } from '../browse/listModel';
+import { ObservableValue } from '../core/observable';
 import { PATHS, searchForm } from '../service/endpoints';
 import { SearchHistory } from './searchHistory';
 
@@ -30,32 +31,27 @@ export type SearchState = Readonly<{
 export class SearchSession {
   readonly history: SearchHistory;
   readonly list: PagedList;
-  private current: SearchState = { field: '', showHistory: true, searching: false };
-  private listeners = new Set<() => void>();
-  private disposed = false;
+  private readonly current = new ObservableValue<SearchState>({ field: '', showHistory: true, searching: false });
 
   constructor({ history = new SearchHistory() }: { history?: SearchHistory } = {}) {
     this.history = history;
     // "content" is whatever the field holds when each request leaves, blanks and all.
     this.list = new PagedList(
-      { path: PATHS.appSearch, form: (loadCount) => searchForm(this.current.field, START_OFFSET, loadCount) },
+      { path: PATHS.appSearch, form: (loadCount) => searchForm(this.current.value.field, START_OFFSET, loadCount) },
       undefined,
       { resetOnRefresh: false },
     );
   }
 
   get state(): SearchState {
-    return this.current;
+    return this.current.value;
   }
 
   get loadCount(): number {
     return this.list.loadCount;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.current.subscribe;
 
   /** Reads the stored history; the page calls it once when it opens. */
   open(): void {
@@ -63,45 +59,38 @@ export class SearchSession {
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+    this.current.close();
     this.list.dispose();
     this.history.dispose();
   }
 
   setField(field: string): void {
-    this.update({ field });
+    this.current.update({ field });
   }
 
   /** A tapped history entry replaces the field's text; nothing is searched. */
   choose(entry: string): void {
-    this.update({ field: entry });
+    this.current.update({ field: entry });
   }
 
   /** The "搜索" button and the keyboard's search key. */
   submit(): void {
-    const keyword = this.current.field.trim();
+    const keyword = this.current.value.field.trim();
     if (keyword === '') return;
-    this.update({ showHistory: false });
+    this.current.update({ showHistory: false });
     this.history.add(keyword);
-    this.update({ searching: true });
+    this.current.update({ searching: true });
     void this.search();
   }
 
   /** Also run by the pull-down on the results. */
   async search({ pulled = false } = {}): Promise<void> {
     await this.list.refresh({ pulled });
-    this.update({ searching: false });
+    this.current.update({ searching: false });
   }
 
   /** The pull-up at the end of the results. */
   loadMore(): void {
     this.list.endReached();
-  }
-
-  private update(change: Partial<SearchState>): void {
-    if (this.disposed) return;
-    this.current = { ...this.current, ...change };
-    for (const listener of this.listeners) listener();
   }
 }

@@ -5,7 +5,8 @@ import { createServiceClient, NETWORK_CHECK_MS, type FormFields } from './client
 import { catalogueListForm, PATHS } from './endpoints';
 import { errorText, failureKind, ServiceError } from './errors';
 import { closedAddress, nodeFetch, startHttpServer, startSilentServer, type LocalServer } from './testing/testServer';
-import { recordToastsForTests, REFUSAL_MESSAGE, showRefusalToast, TOAST_STYLES } from './toast';
+import { REFUSAL_MESSAGE, showRefusalToast, TOAST_STYLES } from './toast';
+import { recordToasts } from './testing/toasts';
 
 const TIMEOUT_MS = 300;
 /** Any test still running after this has missed a bound. */
@@ -185,26 +186,22 @@ describe('ServiceClient interceptor', () => {
     ['answers no', async () => false],
     ['cannot answer', async () => Promise.reject(new Error('no connectivity facts'))],
   ])('when the check %s, sends nothing and shows one refusal toast per request', async (_, run) => {
-    const toasts = recordToastsForTests();
+    const toasts = recordToasts();
     const before = http.received.length;
-    try {
-      const client = clientAt(http.baseUrl, { run }, showRefusalToast);
-      const outcomes = await Promise.allSettled([1, 2, 3].map(() => client.formRequest(PATHS.userData, FIELDS)));
+    const client = clientAt(http.baseUrl, { run }, showRefusalToast);
+    const outcomes = await Promise.allSettled([1, 2, 3].map(() => client.formRequest(PATHS.userData, FIELDS)));
 
-      expect(outcomes.map((o) => o.status === 'rejected' && failureKind(o.reason))).toEqual([
-        'refused',
-        'refused',
-        'refused',
-      ]);
-      expect(http.received.length).toBe(before);
-      expect(toasts.shown).toEqual([1, 2, 3].map(() => ({ ...TOAST_STYLES.refusal, message: REFUSAL_MESSAGE })));
-      const [first] = outcomes;
-      expect(first?.status === 'rejected' && errorText(first.reason)).toBe(
-        `${PATHS.userData}: blocked: the network environment was found unsafe`,
-      );
-    } finally {
-      toasts.restore();
-    }
+    expect(outcomes.map((o) => o.status === 'rejected' && failureKind(o.reason))).toEqual([
+      'refused',
+      'refused',
+      'refused',
+    ]);
+    expect(http.received.length).toBe(before);
+    expect(toasts.shown).toEqual([1, 2, 3].map(() => ({ ...TOAST_STYLES.refusal, message: REFUSAL_MESSAGE })));
+    const [first] = outcomes;
+    expect(first?.status === 'rejected' && errorText(first.reason)).toBe(
+      `${PATHS.userData}: blocked: the network environment was found unsafe`,
+    );
   });
 
   it('a check that never answers ends as a refusal at its bound, not as a request left pending', async () => {

@@ -1,5 +1,5 @@
+import { serviceKey } from '../core/container';
 import type { NetworkEnvironmentCheck } from '../core/environment';
-import { getSettings } from '../core/settings';
 import { ServiceError } from './errors';
 
 /** A form field's value: a text, an integer (sent in decimal), or undefined for a field not sent at all. */
@@ -12,6 +12,9 @@ export interface FormRequester {
   /** GET `pathOrAddress` with `fields` in its query string; resolves with the body as text. */
   formRequest(pathOrAddress: string, fields: FormFields): Promise<string>;
 }
+
+/** The app's one client of the web service, built by the composition root. */
+export const ServiceClientKey = serviceKey<FormRequester>('ServiceClient');
 
 export type ServiceClientOptions = {
   /** Absolute address ending in "/"; paths are appended to it. */
@@ -92,7 +95,7 @@ function transportError(path: string, cause: unknown): ServiceError {
  * - connect + send + first byte: one timer from the start until the reply headers arrive;
  * - receive, streaming body (node, browsers): an idle timer, restarted on every chunk;
  * - receive, no stream (a fetch without one): one timer for reading the whole body.
- * On a device the shared client sends with Expo's fetch, whose replies stream.
+ * On a device the app's client sends with Expo's fetch, whose replies stream.
  * So a connection that never answers, a reply whose headers never come and a body
  * that stalls each end in a timeout.
  */
@@ -225,40 +228,4 @@ function decodeUtf8(chunks: Uint8Array[], length: number): string {
     at += chunk.length;
   }
   return decoder.decode(all);
-}
-
-let shared: FormRequester | undefined;
-let sharedForTests: FormRequester | undefined;
-
-/** The app's one client of the web service, created on first use and never reconfigured. */
-export const ServiceClient = {
-  /** Creates the shared client on the first call; every later call does nothing. */
-  configure(): FormRequester {
-    if (sharedForTests) return sharedForTests;
-    if (!shared) {
-      // Required here rather than at the top so that this module loads under plain node
-      // (benchmarks, socket tests): these reach React Native modules.
-      /* eslint-disable @typescript-eslint/no-require-imports */
-      const { networkEnvironmentCheck } = require('../core/environment') as typeof import('../core/environment');
-      const { showRefusalToast } = require('./toast') as typeof import('./toast');
-      const { httpFetch } = require('./platform/httpFetch') as typeof import('./platform/httpFetch');
-      /* eslint-enable @typescript-eslint/no-require-imports */
-      shared = createServiceClient({
-        baseUrl: getSettings().serviceBaseUrl,
-        fetch: httpFetch,
-        networkCheck: networkEnvironmentCheck(),
-        onRefused: showRefusalToast,
-      });
-    }
-    return shared;
-  },
-
-  async formRequest(pathOrAddress: string, fields: FormFields): Promise<string> {
-    return ServiceClient.configure().formRequest(pathOrAddress, fields);
-  },
-};
-
-/** Test hook: makes `ServiceClient` hand every request to `client`; undefined restores it. */
-export function setServiceClientForTests(client: FormRequester | undefined): void {
-  sharedForTests = client;
 }

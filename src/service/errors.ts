@@ -1,3 +1,4 @@
+import { debugLog } from '../core/debugLog';
 import { ReadError } from './readers';
 
 /**
@@ -44,4 +45,9 @@ export function errorText(error: unknown): string {
   if (error instanceof ServiceError || error instanceof ReadError) return error.message;
   const raw = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   return raw.replace(ADDRESS, '<address>').replace(QUERY, '');
+}
+
+/** The one line every caught request failure leaves behind. */
+export function logRequestError(error: unknown): void {
+  debugLog(`网络请求错误: ${errorText(error)}`);
 }

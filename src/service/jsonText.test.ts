@@ -26,6 +26,18 @@ describe('decimalText', () => {
     expect(decimalText(token)).toBeUndefined();
   });
 
+  it.each<[string, number, string | undefined]>([
+    ['1e999', 1000, `1${'0'.repeat(999)}`],
+    ['1e999', 999, undefined],
+    ['-1e-3', 6, '-0.001'],
+    ['-1e-3', 5, undefined],
+    ['12.5', 4, '12.5'],
+    ['12.5', 3, undefined],
+    ['-0', 1, '0'],
+  ])('writes %s within %i characters as %j', (token, maxLength, decimal) => {
+    expect(decimalText(token, maxLength)).toBe(decimal);
+  });
+
   it('never writes an exponent and keeps the value of every double', () => {
     fc.assert(
       fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (n) => {
@@ -130,6 +142,27 @@ describe('arrayElementTexts', () => {
 
   it('throws NumberTooLongError for a number whose decimal form would be absurd', () => {
     expect(() => arrayElementTexts('[1e999999]')).toThrow(NumberTooLongError);
+  });
+
+  // n numbers of 1,000 digits from a text of about 6n characters: 1000n against 4 × 6n + 65,536.
+  it.each<[number, string, boolean]>([
+    [67, 'elements', true],
+    [68, 'elements', false],
+    [67, 'one nested element', true],
+    [68, 'one nested element', false],
+  ])('reads %i numbers 1e999 as %s only within 4x the text + 64 Ki: %s', (count, form, read) => {
+    const numbers = Array.from({ length: count }, () => '1e999').join(',');
+    const text = form === 'elements' ? `[${numbers}]` : `[[${numbers}]]`;
+    const full = Array.from({ length: count }, () => `1${'0'.repeat(999)}`);
+    const texts = form === 'elements' ? full : [`[${full.join(',')}]`];
+    if (read) expect(arrayElementTexts(text)).toEqual(texts);
+    else expect(() => arrayElementTexts(text)).toThrow(NumberTooLongError);
+  });
+
+  it('refuses past the budget only a text that is JSON', () => {
+    expect(() => arrayElementTexts('[1e999, 1e999]', 1999)).toThrow(NumberTooLongError);
+    expect(arrayElementTexts('[1e999, 1e999', 1999)).toBeUndefined();
+    expect(arrayElementTexts('[1e999, 1e999]', 2000)).toHaveLength(2);
   });
 
   it.each([4090, 100_000])('reads an array nested %i deep without running out of stack', (depth) => {

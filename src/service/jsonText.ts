@@ -138,12 +138,13 @@ const MAX_ADDED_ZEROS = 1000;
 /**
  * A JSON number token in plain decimal form with every written digit: no exponent,
  * no leading zeros, no trailing zeros after the point ("1e-7" → "0.0000001",
- * "1.50" → "1.5", "-0" → "0"). Undefined when the exponent asks for absurdly many zeros.
+ * "1.50" → "1.5", "-0" → "0"). Undefined when the exponent asks for absurdly many zeros,
+ * or when the form would be longer than `maxLength`, so that no zero of it is built.
  */
-export function decimalText(token: string): string | undefined {
+export function decimalText(token: string, maxLength = Infinity): string | undefined {
   const match = /^(-?)([0-9]+)(?:\.([0-9]+))?(?:[eE]([+-]?)([0-9]+))?$/.exec(token);
   if (!match) return undefined;
-  const [, sign, whole = '', fraction = '', expSign, expDigits = ''] = match;
+  const [, sign = '', whole = '', fraction = '', expSign, expDigits = ''] = match;
   let digits = whole + fraction;
   const first = digits.search(/[1-9]/);
   if (first < 0) return '0';
@@ -153,6 +154,9 @@ export function decimalText(token: string): string | undefined {
   const point = whole.length + exponent - first;
   digits = digits.slice(first).replace(/0+$/, '');
   if (point - digits.length > MAX_ADDED_ZEROS || -point > MAX_ADDED_ZEROS) return undefined;
+  const length =
+    sign.length + (point >= digits.length ? point : point <= 0 ? 2 - point + digits.length : digits.length + 1);
+  if (length > maxLength) return undefined;
   let body: string;
   if (point >= digits.length) body = digits + '0'.repeat(point - digits.length);
   else if (point <= 0) body = `0.${'0'.repeat(-point)}${digits}`;
@@ -214,13 +218,30 @@ function validNumberEnd(text: string, i: number): number {
 
 const LITERALS = ['true', 'false', 'null'] as const;
 
-/** Thrown by `arrayElementTexts` for a number whose decimal form would be absurdly long. */
+/** Thrown by `arrayElementTexts` for numbers whose decimal forms would be absurdly long. */
 export class NumberTooLongError extends Error {
   constructor() {
-    super('number too long to write in decimal form');
+    super('numbers too long to write in decimal form');
     this.name = 'NumberTooLongError';
   }
 }
+
+/**
+ * Strings, literals and structure come out no longer than written; only the zeros of
+ * decimal forms can make the texts of an array longer than the array. Four times the
+ * text covers everyday exponents ("1e-7" → "0.0000001", "1E+21" → 22 digits) at any
+ * count; the allowance covers about 200 doubles at the ends of their range in full
+ * (5e-324 takes 326 characters). So a few bytes of "1e999" cannot become megabytes; the
+ * ceiling keeps every text far from the longest string an engine builds (2^28 − 16
+ * characters in 32-bit V8).
+ */
+const TEXT_MULTIPLE = 4;
+const TEXT_ALLOWANCE = 65_536;
+const TEXT_CEILING = 2 ** 27;
+
+/** The most characters `arrayElementTexts` makes, all elements together, from a text this long. */
+const elementTextBudget = (textLength: number): number =>
+  Math.min(TEXT_MULTIPLE * textLength + TEXT_ALLOWANCE, TEXT_CEILING);
 
 /**
  * When `text` is one JSON document holding an array, the text form of each of its
@@ -228,9 +249,9 @@ export class NumberTooLongError extends Error {
  * as written, and a nested array or object as compact JSON (blanks outside strings
  * dropped, strings as written, numbers in decimal form). Undefined when the text is
  * not JSON or its value is not an array. Throws NumberTooLongError for a number
- * `decimalText` refuses.
+ * `decimalText` refuses, and when the texts together would pass `budget` characters.
  */
-export function arrayElementTexts(text: string): string[] | undefined {
+export function arrayElementTexts(text: string, budget = elementTextBudget(text.length)): string[] | undefined {
   let i = skipBlanks(text, 0);
   if (text.charCodeAt(i) !== OPEN_BRACKET) return undefined;
   const elements: string[] = [];
@@ -239,17 +260,31 @@ export function arrayElementTexts(text: string): string[] | undefined {
   let expect: number = VALUE;
   // The pieces of a nested element while it is being read.
   let pieces: string[] | undefined;
+  // Characters the budget has left. Once it is spent nothing more is built, but the
+  // text is still checked to its end: only a text that proves to be JSON is refused.
+  let room = budget;
   let tooLong = false;
 
+  const fits = (piece: string) => {
+    if (tooLong) return false;
+    room -= piece.length;
+    tooLong = room < 0;
+    return !tooLong;
+  };
   const take = (piece: string) => {
+    if (!fits(piece)) return;
     if (pieces) pieces.push(piece);
     else elements.push(piece);
   };
+  // A piece of the nested element being read.
+  const put = (piece: string) => {
+    if (pieces && fits(piece)) pieces.push(piece);
+  };
   const close = (piece: string) => {
     open.pop();
-    if (pieces) pieces.push(piece);
+    put(piece);
     if (open.length === 1 && pieces) {
-      elements.push(pieces.join(''));
+      if (!tooLong) elements.push(pieces.join(''));
       pieces = undefined;
     }
     expect = open.length === 0 ? END : COMMA_OR_CLOSE;
@@ -267,14 +302,14 @@ export function arrayElementTexts(text: string): string[] | undefined {
     if (expect === END) return undefined;
     if (expect === COLON_NEXT) {
       if (c !== COLON) return undefined;
-      pieces?.push(':');
+      put(':');
       i += 1;
       expect = VALUE;
       continue;
     }
     if (expect === COMMA_OR_CLOSE) {
       if (c === COMMA) {
-        if (open.length > 1) pieces?.push(',');
+        if (open.length > 1) put(',');
         i += 1;
         expect = inObject ? KEY : VALUE;
       } else if (c === (inObject ? CLOSE_BRACE : CLOSE_BRACKET)) {
@@ -292,7 +327,7 @@ export function arrayElementTexts(text: string): string[] | undefined {
       if (c !== QUOTE) return undefined;
       const end = validStringEnd(text, i);
       if (end < 0) return undefined;
-      pieces?.push(text.slice(i, end));
+      put(text.slice(i, end));
       i = end;
       expect = COLON_NEXT;
       continue;
@@ -305,7 +340,7 @@ export function arrayElementTexts(text: string): string[] | undefined {
     // A value.
     if (c === OPEN_BRACKET || c === OPEN_BRACE) {
       if (open.length === 1) pieces = [];
-      pieces?.push(c === OPEN_BRACKET ? '[' : '{');
+      put(c === OPEN_BRACKET ? '[' : '{');
       open.push(c === OPEN_BRACE);
       expect = c === OPEN_BRACE ? KEY_OR_CLOSE : VALUE_OR_CLOSE;
       i += 1;
@@ -315,16 +350,20 @@ export function arrayElementTexts(text: string): string[] | undefined {
     if (c === QUOTE) {
       const end = validStringEnd(text, i);
       if (end < 0) return undefined;
-      const token = text.slice(i, end);
-      take(pieces ? token : (JSON.parse(token) as string));
+      if (!tooLong) {
+        const token = text.slice(i, end);
+        take(pieces ? token : (JSON.parse(token) as string));
+      }
       i = end;
     } else if (c === MINUS || isDigit(c)) {
       const end = validNumberEnd(text, i);
       if (end < 0) return undefined;
-      const decimal = decimalText(text.slice(i, end));
-      // Thrown only once the whole text has proved to be JSON.
-      if (decimal === undefined) tooLong = true;
-      take(decimal ?? '');
+      if (!tooLong) {
+        const decimal = decimalText(text.slice(i, end), room);
+        // Thrown only once the whole text has proved to be JSON.
+        if (decimal === undefined) tooLong = true;
+        else take(decimal);
+      }
       i = end;
     } else {
       const literal = LITERALS.find((word) => text.startsWith(word, i));

@@ -27,9 +27,9 @@ export const isInteger = (value: unknown): value is number => typeof value === '
 // ---- Where a decoded object was written
 
 /**
- * The text an object decoded by `decodeJson` came from: the document itself, or a
- * member of an object that did. Spans are looked up on first need and kept, so a
- * member no reader asks about costs no scan.
+ * The text an object decoded by `decodeJson` came from: the document itself, or its
+ * "data" member. Spans are looked up on first need and kept, so a member no reader
+ * asks about costs no scan.
  */
 type Written = { text: string; start?: number; parent?: Written; key?: string; spans: Map<string, Span | undefined> };
 const written = new WeakMap<object, Written>();
@@ -45,7 +45,7 @@ function spanOf(entry: Written, key: string): Span | undefined {
 
 /**
  * The text of member `key` of `obj` as the reply wrote it, when `obj` is a decoded
- * reply (or an object member of one) from `decodeJson`; undefined for values built in code.
+ * reply from `decodeJson` or the object in its "data"; undefined for any other value.
  */
 export function writtenText(obj: JsonObject, key: string): string | undefined {
   const entry = written.get(obj);
@@ -105,7 +105,11 @@ export function optInteger(obj: JsonObject, key: string, path = ''): number | un
 
 /**
  * Decodes a reply body; a body that is not JSON is a ReadError like any other. An
- * object reply, and every object member of it, remembers its text for `writtenText`.
+ * object reply, and the object in its "data", remember their text for `writtenText`;
+ * the readers ask how members of these two were written, and of no other object. So a
+ * reply adds at most two entries to `written`, however many members it holds: the
+ * entries of a reply stay until a full collection, and a WeakMap's inserts grow many
+ * times slower past about two million keys (V8's identity hashes have 21 bits).
  */
 export function decodeJson(body: string): unknown {
   let value: unknown;
@@ -117,10 +121,8 @@ export function decodeJson(body: string): unknown {
   if (isObject(value)) {
     const root: Written = { text: body, start: documentStart(body), spans: new Map() };
     written.set(value, root);
-    for (const key in value) {
-      const member = value[key];
-      if (isObject(member)) written.set(member, { text: body, parent: root, key, spans: new Map() });
-    }
+    const data = value.data;
+    if (isObject(data)) written.set(data, { text: body, parent: root, key: 'data', spans: new Map() });
   }
   return value;
 }

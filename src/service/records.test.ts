@@ -243,6 +243,13 @@ describe('numbers read as written', () => {
     expect(failedPath(() => readResourceDetailEnvelope(decodeJson(reply)))).toBe(path);
   });
 
+  it('reads the numbers of a label in full up to the ends of the double range', () => {
+    const extremes = '[5e-324, -1.7976931348623157e308, 2.2250738585072014e-308, 1e999, -1e-999]';
+    const labels = labelsOf(`{"data":{"label":${extremes}}}`) ?? [];
+    expect(labels.slice(0, 3).map(Number)).toEqual((JSON.parse(extremes) as number[]).slice(0, 3));
+    expect(labels.slice(3)).toEqual([`1${'0'.repeat(999)}`, `-0.${'0'.repeat(998)}1`]);
+  });
+
   it('refuses an ad reply with a code written with a fraction', () => {
     expect(failedPath(() => readAdListEnvelope(decodeJson('{"code":1.0,"data":[]}')))).toBe('code');
   });
@@ -259,6 +266,55 @@ describe('numbers read as written', () => {
     let label: unknown[] = [];
     for (let i = 0; i < 100_000; i += 1) label = [label];
     expect(failedPath(() => readResourceDetailEnvelope({ data: { label } }))).toMatch(/^(accepted|data\.label)$/);
+  });
+});
+
+/** How `read` ended, and the characters String#repeat and Array#join built meanwhile. */
+function readCounting(read: () => unknown): { outcome: unknown; built: number } {
+  const spies = [jest.spyOn(String.prototype, 'repeat'), jest.spyOn(Array.prototype, 'join')];
+  try {
+    const outcome = failedPath(read);
+    const built = spies.flatMap((spy) => spy.mock.results).reduce((n, r) => n + (r.value as string).length, 0);
+    return { outcome, built };
+  } finally {
+    for (const spy of spies) spy.mockRestore();
+  }
+}
+
+describe('labels that would grow far past their reply', () => {
+  /** A detail reply of about `size` characters whose label is made of "1e999", each 1,000 digits in full. */
+  const hostile = (size: number, form: 'elements' | 'one nested element' | 'a text') => {
+    const numbers = Array.from({ length: Math.floor(size / 6) }, () => '1e999').join(',');
+    const array = form === 'one nested element' ? `[[${numbers}]]` : `[${numbers}]`;
+    return `{"code":1,"msg":"","data":{"name":"x","label":${form === 'a text' ? JSON.stringify(array) : array}}}`;
+  };
+
+  // 0.18 MB froze the page, 0.6 MB became one label of 100,100,001 characters and crashed
+  // the tab, 3.6 MB threw a RangeError out of the reader.
+  it.each<[number, 'elements' | 'one nested element' | 'a text']>([
+    [180_000, 'elements'],
+    [180_000, 'one nested element'],
+    [180_000, 'a text'],
+    [600_000, 'elements'],
+    [600_000, 'one nested element'],
+    [600_000, 'a text'],
+    [3_600_000, 'elements'],
+    [3_600_000, 'one nested element'],
+    [3_600_000, 'a text'],
+  ])(
+    'refuses a reply of %i characters of 1e999 as %s, not growing it 170-fold: at most 4x + 64 Ki built',
+    (size, form) => {
+      const reply = hostile(size, form);
+      const { outcome, built } = readCounting(() => readResourceDetailEnvelope(decodeJson(reply)));
+      expect(outcome).toBe('data.label');
+      expect(built).toBeLessThanOrEqual(4 * reply.length + 65_536);
+    },
+  );
+
+  it('reads such a label in full while it stays within the bound', () => {
+    const reply = hostile(400, 'one nested element');
+    const labels = readResourceDetailEnvelope(decodeJson(reply)).detail?.labels ?? [];
+    expect(labels).toEqual([`[${Array.from({ length: 66 }, () => `1${'0'.repeat(999)}`).join(',')}]`]);
   });
 });
 

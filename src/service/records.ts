@@ -165,7 +165,7 @@ const DETAIL_TEXT_KEYS = [
 /** Checked for their type but not kept. */
 const DETAIL_IGNORED_KEYS = ['user', 'package_name', 'state'] as const;
 
-/** The elements' texts of a JSON array text; a number too long to write out is unreadable. */
+/** The elements' texts of a JSON array text; numbers too long to write out are unreadable. */
 function elementTexts(json: string): string[] | undefined {
   try {
     return arrayElementTexts(json);

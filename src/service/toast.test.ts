@@ -1,30 +1,34 @@
 import RootToast from 'react-native-root-toast';
 
-import { captureDebugLogForTests } from './debugLog';
-import { recordToastsForTests, setToastPresenterForTests, showStyledToast, showToast } from './toast';
+import { register, resetContainer } from '../core/container';
+import { captureDebugLog } from '../core/testing/debugLog';
+import { recordToasts } from './testing/toasts';
+import { showStyledToast, showToast, toastQueue, ToastPresenterKey } from './toast';
 
 jest.mock('react-native-root-toast', () => ({
   __esModule: true,
   default: { show: jest.fn(), durations: { SHORT: 2000, LONG: 3500 }, positions: { TOP: 20, CENTER: 0, BOTTOM: -20 } },
 }));
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  register(ToastPresenterKey, toastQueue());
+});
 afterEach(() => {
   jest.runAllTimers();
   jest.useRealTimers();
-  setToastPresenterForTests(undefined);
 });
 
 describe('showToast', () => {
   it('fills in a short length and the bottom when they are not given', () => {
-    const toasts = recordToastsForTests();
+    const toasts = recordToasts();
     showToast({ message: '暂不支持' });
     expect(toasts.shown).toEqual([{ message: '暂不支持', length: 'short', gravity: 'bottom' }]);
   });
 
   it('returns normally and leaves one log line when the toast cannot be shown', () => {
-    const log = captureDebugLogForTests();
-    setToastPresenterForTests(() => {
+    const log = captureDebugLog();
+    register(ToastPresenterKey, () => {
       throw new TypeError('no root view');
     });
     try {
@@ -33,6 +37,13 @@ describe('showToast', () => {
     } finally {
       log.restore();
     }
+  });
+
+  it('returns normally and logs the error by its name when no presenter is registered', () => {
+    resetContainer();
+    const log = captureDebugLog();
+    expect(() => showToast({ message: '未登录' })).not.toThrow();
+    expect(log.lines).toEqual(['提示无法显示: NotRegisteredError']);
   });
 
   it.each([
@@ -84,7 +95,7 @@ describe('showToast', () => {
   it('logs a waiting toast that fails when its turn comes and goes on with the next', () => {
     const show = jest.mocked(RootToast.show);
     show.mockClear();
-    const log = captureDebugLogForTests();
+    const log = captureDebugLog();
     try {
       showStyledToast('一', 'standard');
       show.mockImplementationOnce(() => {

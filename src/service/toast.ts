@@ -1,6 +1,7 @@
 import RootToast from 'react-native-root-toast';
 
-import { debugLog } from './debugLog';
+import { lookup, serviceKey } from '../core/container';
+import { logFailure } from '../core/debugLog';
 
 export type ToastLength = 'short' | 'long';
 export type ToastGravity = 'top' | 'centre' | 'bottom';
@@ -23,6 +24,8 @@ export type ShownToast = Toast & { length: ToastLength; gravity: ToastGravity };
 /** Shows one toast on the screen; the app's only way onto the platform's toast facility. */
 export type ToastPresenter = (toast: ShownToast) => void;
 
+export const ToastPresenterKey = serviceKey<ToastPresenter>('ToastPresenter');
+
 function showNow({ message, length, gravity, backgroundColour, textColour, fontSize }: ShownToast): number {
   const duration = length === 'long' ? RootToast.durations.LONG : RootToast.durations.SHORT;
   RootToast.show(message, {
@@ -41,45 +44,49 @@ function showNow({ message, length, gravity, backgroundColour, textColour, fontS
   return duration;
 }
 
-// Toasts wait their turn, as the platform's own do, so that a sequence such as a
-// sign-in's three messages is read one after another rather than drawn over itself.
-// A toast the same as one on screen or waiting adds nothing (twenty requests refused
-// at once would otherwise fill a minute with one message).
-const logToastFailure = (error: unknown) =>
-  debugLog(`提示无法显示: ${error instanceof Error ? error.name : typeof error}`);
-
-const waiting: ShownToast[] = [];
-let current: ShownToast | undefined;
+const logToastFailure = (error: unknown) => logFailure('提示无法显示', error);
 
 const same = (a: ShownToast | undefined, b: ShownToast) => a?.message === b.message && a.gravity === b.gravity;
 
-function showNext(): void {
-  const next = waiting.shift();
-  current = next;
-  if (!next) return;
-  let duration = 0;
-  try {
-    duration = showNow(next);
-  } catch (error) {
-    // Shown from a timer too, where nothing above would catch it.
-    logToastFailure(error);
-  } finally {
-    setTimeout(showNext, duration);
+/**
+ * The platform's toasts, one at a time. Toasts wait their turn, as the platform's own do,
+ * so that a sequence such as a sign-in's three messages is read one after another rather
+ * than drawn over itself. A toast the same as one on screen or waiting adds nothing
+ * (twenty requests refused at once would otherwise fill a minute with one message).
+ */
+export function toastQueue(): ToastPresenter {
+  const waiting: ShownToast[] = [];
+  let current: ShownToast | undefined;
+
+  function showNext(): void {
+    const next = waiting.shift();
+    current = next;
+    if (!next) return;
+    let duration = 0;
+    try {
+      duration = showNow(next);
+    } catch (error) {
+      // Shown from a timer too, where nothing above would catch it.
+      logToastFailure(error);
+    } finally {
+      setTimeout(showNext, duration);
+    }
   }
+
+  return (toast) => {
+    if (same(current, toast) || waiting.some((w) => same(w, toast))) return;
+    waiting.push(toast);
+    if (!current) showNext();
+  };
 }
 
-const rootToastPresenter: ToastPresenter = (toast) => {
-  if (same(current, toast) || waiting.some((w) => same(w, toast))) return;
-  waiting.push(toast);
-  if (!current) showNext();
-};
-
-let present: ToastPresenter = rootToastPresenter;
-
-/** Shows `message` and returns at once; a toast that cannot be shown is only logged. */
+/**
+ * Shows `message` through the registered presenter and returns at once; a toast that
+ * cannot be shown is only logged.
+ */
 export function showToast(toast: Toast): void {
   try {
-    present({ ...toast, length: toast.length ?? 'short', gravity: toast.gravity ?? 'bottom' });
+    lookup(ToastPresenterKey)({ ...toast, length: toast.length ?? 'short', gravity: toast.gravity ?? 'bottom' });
   } catch (error) {
     logToastFailure(error);
   }
@@ -105,16 +112,4 @@ export const REFUSAL_MESSAGE = '检测到当前网络环境不安全，请修复
 /** Shown once for every request the network-environment check refuses. */
 export function showRefusalToast(): void {
   showStyledToast(REFUSAL_MESSAGE, 'refusal');
-}
-
-/** Test hook: swaps the presenter; undefined puts the real one back. */
-export function setToastPresenterForTests(presenter: ToastPresenter | undefined): void {
-  present = presenter ?? rootToastPresenter;
-}
-
-/** Test helper: records every toast shown until `restore` is called. */
-export function recordToastsForTests(): { shown: ShownToast[]; restore(): void } {
-  const shown: ShownToast[] = [];
-  setToastPresenterForTests((toast) => void shown.push(toast));
-  return { shown, restore: () => setToastPresenterForTests(undefined) };
 }

@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccountController } from '../accountController';
-import { register, resetContainer } from '../../core/container';
+import { register } from '../../core/container';
 import { navigationRef } from '../../core/routes';
 import { paperTheme } from '../../core/theme';
 
@@ -14,10 +14,10 @@ const Stack = createNativeStackNavigator();
 
 /**
  * Renders one page inside the app's providers and a real navigator, with a fresh
- * AccountController registered as start-up would.
+ * AccountController registered as start-up would. The other services the page looks
+ * up are the test's to register.
  */
 export function renderPage(page: ComponentType, { name = '/zy', params }: { name?: string; params?: object } = {}) {
-  resetContainer();
   const account = new AccountController();
   register(AccountController, account);
   const view = render(

@@ -19,14 +19,3 @@ export const asyncStorageBackend: KeyValueBackend = {
   setItem: (key, raw) => AsyncStorage.setItem(PREFIX + key, raw),
   removeItem: (key) => AsyncStorage.removeItem(PREFIX + key),
 };
-
-/** An in-memory backend, for tests. */
-export function memoryBackend(initial: Record<string, string> = {}): KeyValueBackend & { data: Map<string, string> } {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    loadAll: async () => [...data.entries()],
-    setItem: async (k, v) => void data.set(k, v),
-    removeItem: async (k) => void data.delete(k),
-  };
-}

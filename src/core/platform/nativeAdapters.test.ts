@@ -12,7 +12,7 @@ import { exitApp, exitOnSystemBack } from './appExit';
 import { deviceInfo } from './deviceInfo';
 import { fakeSystemBack } from '../testing/systemBack';
 import { secureCredentialStore } from './secureCredentialStore';
-import { urlLauncher } from './urlLauncher';
+import { platformUrlLauncher } from './platformUrlLauncher';
 
 jest.mock('expo-device', () => ({ isRootedExperimentalAsync: jest.fn() }));
 jest.mock('expo-secure-store', () => ({ getItemAsync: jest.fn(), setItemAsync: jest.fn() }));
@@ -42,18 +42,18 @@ describe('secureCredentialStore', () => {
   });
 });
 
-describe('urlLauncher', () => {
+describe('platformUrlLauncher', () => {
   it('asks the platform whether another app opens an address, and opens it there', async () => {
     jest.mocked(Linking.canOpenURL).mockResolvedValueOnce(true);
     jest.mocked(Linking.openURL).mockResolvedValueOnce(true);
-    await expect(urlLauncher().canOpen('mqqapi://card/show_pslcard?uin=1')).resolves.toBe(true);
-    await expect(urlLauncher().open('https://example.com/a')).resolves.toBeUndefined();
+    await expect(platformUrlLauncher.canOpen('mqqapi://card/show_pslcard?uin=1')).resolves.toBe(true);
+    await expect(platformUrlLauncher.open('https://example.com/a')).resolves.toBeUndefined();
     expect(Linking.openURL).toHaveBeenCalledWith('https://example.com/a');
   });
 
   it('rejects when no app could open the address', async () => {
     jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('no activity'));
-    await expect(urlLauncher().open('intent://x')).rejects.toThrow('no activity');
+    await expect(platformUrlLauncher.open('intent://x')).rejects.toThrow('no activity');
   });
 });
 

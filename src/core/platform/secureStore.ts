@@ -11,15 +11,3 @@ export interface SecureCredentialStore {
 export class SecureStoreUnavailableError extends Error {
   override name = 'SecureStoreUnavailableError';
 }
-
-/** An in-memory store, for tests. */
-export function memorySecureStore(
-  initial: Record<string, string> = {},
-): SecureCredentialStore & { data: Map<string, string> } {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    getItem: async (k) => data.get(k) ?? null,
-    setItem: async (k, v) => void data.set(k, v),
-  };
-}

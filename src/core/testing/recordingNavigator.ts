@@ -1,13 +1,15 @@
-import { setNavigatorForTests } from '../routes';
+import { register } from '../container';
+import { NavigatorKey } from '../routes';
 
 /**
- * Installs a navigator that only records the pages opened, as [route, argument] pairs;
- * `stackDepth` is what `goBack` and `closePage` see. Undo with `setNavigatorForTests(undefined)`.
+ * Registers a navigator that only records the pages opened, as [route, argument] pairs;
+ * `stackDepth` is what `goBack` and `closePage` see.
  */
 export function recordNavigation({ stackDepth = 1 } = {}) {
   const pushed: [string, string | undefined][] = [];
-  setNavigatorForTests({
+  register(NavigatorKey, {
     stackDepth: () => stackDepth,
+    topRouteKey: () => undefined,
     push: (name, arg) => void pushed.push([name, arg]),
     reset: () => undefined,
     pop: () => undefined,

@@ -1,27 +1,26 @@
-import { setServiceClientForTests } from '../client';
-import { captureDebugLogForTests } from '../debugLog';
-import { recordToastsForTests, type ShownToast } from '../toast';
+import { captureDebugLog } from '../../core/testing/debugLog';
+import type { ShownToast } from '../toast';
+import { recordToasts } from './toasts';
 
 /**
  * The hooks every test against a fake service needs: fake timers (unless turned off),
- * the debug log captured, toasts recorded, and the real client put back afterwards.
- * The returned object's `lines` and `toasts` are the current test's.
+ * the debug log captured and toasts recorded. The returned object's `lines` and
+ * `toasts` are the current test's. A test registers the fake service it talks to
+ * (`register(ServiceClientKey, fakeCatalogue(…))`).
  */
 export function withServiceTestBed({ fakeTimers = true } = {}): {
   readonly lines: string[];
   readonly toasts: ShownToast[];
 } {
-  let capture: ReturnType<typeof captureDebugLogForTests> | undefined;
-  let recorded: ReturnType<typeof recordToastsForTests> | undefined;
+  let capture: ReturnType<typeof captureDebugLog> | undefined;
+  let recorded: ReturnType<typeof recordToasts> | undefined;
   beforeEach(() => {
     if (fakeTimers) jest.useFakeTimers();
-    capture = captureDebugLogForTests();
-    recorded = recordToastsForTests();
+    capture = captureDebugLog();
+    recorded = recordToasts();
   });
   afterEach(() => {
-    setServiceClientForTests(undefined);
     capture?.restore();
-    recorded?.restore();
     if (fakeTimers) jest.useRealTimers();
   });
   return {

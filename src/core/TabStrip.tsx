@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { COLOURS } from '../core/theme';
+import { COLOURS } from './theme';
 
 export const TAB_STRIP_HEIGHT = 44;
 
@@ -22,7 +22,7 @@ export function TabStrip({
           onPress={() => onSelect(i)}
           accessibilityRole="tab"
           accessibilityLabel={title}
-          accessibilityState={{ selected: i === selected }}
+          aria-selected={i === selected}
         >
           <Text style={[styles.title, i === selected && styles.selected]}>{title}</Text>
           <View style={[styles.underline, i === selected && styles.underlineOn]} />

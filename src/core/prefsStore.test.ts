@@ -1,5 +1,6 @@
-import { memoryBackend, type KeyValueBackend } from '../core/platform/keyValueBackend';
-import { PrefsKindError, PrefsStore } from './prefsStore';
+import type { KeyValueBackend } from './platform/keyValueBackend';
+import { Preferences, PrefsKindError, PrefsStore } from './prefsStore';
+import { memoryBackend } from './testing/memoryStores';
 
 function countingBackend(initial: Record<string, string> = {}) {
   const backend = memoryBackend(initial);
@@ -10,8 +11,8 @@ function countingBackend(initial: Record<string, string> = {}) {
 describe('PrefsStore', () => {
   it('loads once for callers that ask at the same time', async () => {
     const backend = countingBackend({ user_account: '"acc"' });
-    PrefsStore.setBackendForTests(backend);
-    const stores = await Promise.all([PrefsStore.instance(), PrefsStore.instance(), PrefsStore.instance()]);
+    const preferences = new Preferences(backend);
+    const stores = await Promise.all([preferences.loaded(), preferences.loaded(), preferences.loaded()]);
     expect(new Set(stores).size).toBe(1);
     expect(backend.loads).toBe(1);
     expect(stores[0]?.getString('user_account')).toBe('acc');
@@ -26,17 +27,16 @@ describe('PrefsStore', () => {
         return [];
       },
     };
-    PrefsStore.setBackendForTests(backend);
-    const results = await Promise.allSettled([PrefsStore.instance(), PrefsStore.instance()]);
+    const preferences = new Preferences(backend);
+    const results = await Promise.allSettled([preferences.loaded(), preferences.loaded()]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
     fail = false;
-    await expect(PrefsStore.instance()).resolves.toBeInstanceOf(PrefsStore);
+    await expect(preferences.loaded()).resolves.toBeInstanceOf(PrefsStore);
   });
 
   it('reads writes from memory at once and hands out copies of lists', async () => {
     const backend = memoryBackend();
-    PrefsStore.setBackendForTests(backend);
-    const prefs = await PrefsStore.instance();
+    const prefs = await PrefsStore.load(backend);
     const pending = prefs.setStringList('searchHistory', ['a', 'b']);
     const copy = prefs.getStringList('searchHistory');
     copy?.push('c');
@@ -51,16 +51,14 @@ describe('PrefsStore', () => {
     ['an undecodable entry', { user_account: '{oops' }, (p: PrefsStore) => p.getString('user_account')],
   ])('reports %s as an error to the reader, keeping the entry', async (_, initial, read) => {
     const backend = memoryBackend(initial);
-    PrefsStore.setBackendForTests(backend);
-    const prefs = await PrefsStore.instance();
+    const prefs = await PrefsStore.load(backend);
     expect(() => read(prefs)).toThrow(PrefsKindError);
     expect(backend.data.size).toBe(1);
   });
 
   it('puts memory back when a write cannot be persisted', async () => {
     const backend = memoryBackend({ user_account: '"old"' });
-    PrefsStore.setBackendForTests({ ...backend, setItem: () => Promise.reject(new Error('disk full')) });
-    const prefs = await PrefsStore.instance();
+    const prefs = await PrefsStore.load({ ...backend, setItem: () => Promise.reject(new Error('disk full')) });
     await expect(prefs.setString('user_account', 'new')).rejects.toThrow('disk full');
     expect(prefs.getString('user_account')).toBe('old');
   });

@@ -1,4 +1,4 @@
-import { asyncStorageBackend, type KeyValueBackend } from '../core/platform/keyValueBackend';
+import type { KeyValueBackend } from './platform/keyValueBackend';
 
 export type PrefValue = string | readonly string[];
 
@@ -25,37 +25,18 @@ function decode(raw: string): Entry {
 }
 
 /**
- * The app's key-value preferences: loaded once into memory, read from memory,
- * written through to the platform storage.
+ * Key-value preferences: loaded once into memory, read from memory, written through to
+ * the platform storage.
  */
 export class PrefsStore {
-  private static backend: KeyValueBackend = asyncStorageBackend;
-  private static loading: Promise<PrefsStore> | undefined;
-
   private constructor(
     private readonly backend: KeyValueBackend,
     private readonly entries: Map<string, Entry>,
   ) {}
 
-  /** The one shared store; concurrent first callers share one load, and a failed load is not kept. */
-  static instance(): Promise<PrefsStore> {
-    if (!PrefsStore.loading) {
-      const backend = PrefsStore.backend;
-      const loading = backend
-        .loadAll()
-        .then((pairs) => new PrefsStore(backend, new Map(pairs.map(([k, raw]) => [k, decode(raw)]))));
-      PrefsStore.loading = loading;
-      loading.catch(() => {
-        if (PrefsStore.loading === loading) PrefsStore.loading = undefined;
-      });
-    }
-    return PrefsStore.loading;
-  }
-
-  /** Tests only: start over with another backend. */
-  static setBackendForTests(backend: KeyValueBackend): void {
-    PrefsStore.backend = backend;
-    PrefsStore.loading = undefined;
+  static async load(backend: KeyValueBackend): Promise<PrefsStore> {
+    const pairs = await backend.loadAll();
+    return new PrefsStore(backend, new Map(pairs.map(([k, raw]) => [k, decode(raw)])));
   }
 
   getString(key: string): string | undefined {
@@ -100,5 +81,27 @@ export class PrefsStore {
       }
       throw error;
     }
+  }
+}
+
+/**
+ * The app's preferences as the composition root hands them out: one `PrefsStore` over
+ * the platform's storage, loaded on first use and shared by every caller.
+ */
+export class Preferences {
+  private loading: Promise<PrefsStore> | undefined;
+
+  constructor(private readonly backend: KeyValueBackend) {}
+
+  /** The loaded store; concurrent first callers share one load, and a failed load is not kept. */
+  loaded(): Promise<PrefsStore> {
+    if (!this.loading) {
+      const loading = PrefsStore.load(this.backend);
+      this.loading = loading;
+      loading.catch(() => {
+        if (this.loading === loading) this.loading = undefined;
+      });
+    }
+    return this.loading;
   }
 }

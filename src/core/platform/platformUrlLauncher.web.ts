@@ -1,28 +1,15 @@
 import type { UrlLauncher } from './urlLauncher';
 
-export type { UrlLauncher } from './urlLauncher';
-
 /**
  * A web page cannot learn whether some app took a custom scheme, and handing one to
  * the window would leave the app; so only web addresses open here, in a new tab.
  */
 const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
 
-const browserLauncher: UrlLauncher = {
+export const platformUrlLauncher: UrlLauncher = {
   canOpen: async (url) => isWebAddress(url),
   open: async (url) => {
     if (!isWebAddress(url)) throw new Error('no application can open this address in a browser');
     window.open(url, '_blank', 'noopener');
   },
 };
-
-let launcher: UrlLauncher = browserLauncher;
-
-export function urlLauncher(): UrlLauncher {
-  return launcher;
-}
-
-/** Tests only: swap the launcher; undefined puts the browser's back. */
-export function setUrlLauncherForTests(next: UrlLauncher | undefined): void {
-  launcher = next ?? browserLauncher;
-}

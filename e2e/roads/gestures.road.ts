@@ -1,0 +1,172 @@
+/**
+ * A phone's fingers on the app in a phone's browser, against the reference service:
+ * the browser takes none of the app's gestures (a pinch in the image viewer never
+ * zooms the page, a sideways swipe never steps back in the browser's history and
+ * unloads the app), the viewer's pinch follows the fingers from their first move,
+ * and neither a two-finger tap nor a double tap does anything surprising. The page
+ * declares its language, and the browser page's action has its tooltip.
+ */
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  launchBrowser,
+  openPhonePage,
+  saveCredentials,
+  serveBuild,
+  skipSplash,
+  startService,
+  type Running,
+  type TestService,
+} from '../harness';
+import { pageZoom, pinch, swipe, touch, viewerAtRest, viewerTransform } from '../touch';
+
+let browser: Browser;
+let host: Running;
+let service: TestService;
+
+before(async () => {
+  service = await startService();
+  host = await serveBuild('main');
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await host?.close();
+  await service?.close();
+});
+
+const SCREEN = { width: 412, height: 860 };
+const VIEWER = '查看大图，轻触关闭';
+
+/**
+ * The app, opened from another page (so that a step back in the browser's history
+ * would leave it), with a mark on its window that only an unload would take away.
+ * Banners are turned off: the carousel's own turning is no part of these roads.
+ */
+async function openApp(page: Page): Promise<void> {
+  await page.route('**/main/backend/ads/AdsList.php*', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: [] }) }),
+  );
+  await page.goto('about:blank');
+  await page.goto(host.url);
+  await skipSplash(page);
+  await page.evaluate(() => Object.assign(window, { roadMark: 'still here' }));
+}
+
+/** Whether the app is the same page load it was: not unloaded, not navigated. */
+async function stillLoaded(page: Page): Promise<boolean> {
+  return (
+    page.url() === host.url && (await page.evaluate(() => (window as { roadMark?: string }).roadMark)) === 'still here'
+  );
+}
+
+async function openFirstDetail(page: Page) {
+  await page
+    .getByRole('button', { name: /↓ 点击查看/ })
+    .filter({ visible: true })
+    .first()
+    .tap();
+  const download = page.getByRole('button', { name: /^下载\d+\.\d\d MB$/ }).filter({ visible: true });
+  await download.waitFor();
+  return download;
+}
+
+/** Touches at one point: down and up, `times` times, `gapMs` apart. */
+async function taps(page: Page, points: readonly (readonly [number, number])[], times = 1, gapMs = 80) {
+  for (let i = 0; i < times; i++) {
+    await touch(page, [points, []], 30);
+    await page.waitForTimeout(gapMs);
+  }
+}
+
+test('the image viewer keeps its gestures: a pinch zooms the picture about the fingers, never the page', async () => {
+  const { page, context, errors } = await openPhonePage(browser, { touch: true });
+  await openApp(page);
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
+  await openFirstDetail(page);
+
+  await page.getByRole('button', { name: '查看截图1' }).tap();
+  const viewer = page.getByRole('button', { name: VIEWER });
+  await viewer.waitFor();
+  await page.waitForTimeout(800); // the fade-in, and the picture's size known
+
+  // Two fingers spread twice as far apart around a point off the centre (the largest
+  // scale of a phone's screenshot here is about 2.35).
+  const at = { x: 120, y: 300 };
+  await pinch(page, at.x, at.y, 80, 160);
+  const zoom = await viewerAtRest(page);
+  assert.equal(await pageZoom(page), 1, 'the browser did not zoom the page');
+  assert.ok(Math.abs(zoom.scale - 2) < 0.01, `twice as far apart is twice the size (${zoom.scale})`);
+  // The point of the picture that was between the fingers is still between them.
+  const cx = SCREEN.width / 2;
+  const cy = SCREEN.height / 2;
+  const drawn = { x: cx + zoom.x + zoom.scale * (at.x - cx), y: cy + zoom.y + zoom.scale * (at.y - cy) };
+  assert.ok(Math.hypot(drawn.x - at.x, drawn.y - at.y) < 2, `the fingers hold their point (${JSON.stringify(drawn)})`);
+
+  // A drag far to the right moves the zoomed picture to its edge, not the browser back.
+  await swipe(page, 60, 500, 300);
+  const dragged = await viewerAtRest(page);
+  assert.ok(dragged.x > zoom.x, 'the drag moved the picture');
+  assert.ok(await stillLoaded(page), 'the swipe stayed in the app');
+
+  // Two fingers squeezed below the fitted size spring back to it when they lift.
+  await pinch(page, 206, 430, 300, 30);
+  assert.deepEqual(await viewerAtRest(page), { scale: 1, x: 0, y: 0 });
+  assert.equal(await pageZoom(page), 1);
+
+  // A two-finger tap is no tap: the viewer stays.
+  await taps(page, [
+    [150, 400],
+    [260, 400],
+  ]);
+  await page.waitForTimeout(600);
+  assert.equal(await viewer.count(), 1, 'a two-finger tap leaves the viewer open');
+  assert.deepEqual(await viewerTransform(page), { scale: 1, x: 0, y: 0 });
+
+  // A double tap closes the viewer once; the second tap does not open it again.
+  await taps(page, [[206, 300]], 2);
+  await viewer.waitFor({ state: 'detached' });
+  await page.waitForTimeout(1000);
+  assert.equal(await viewer.count(), 0, 'the double tap did not reopen the viewer');
+  assert.equal(await pageZoom(page), 1, 'the page is not zoomed after the viewer closed');
+
+  assert.ok(await stillLoaded(page));
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a 300-point swipe to the right leaves the app on its page: the detail page and the browser page', async () => {
+  const { page, context, errors } = await openPhonePage(browser, { touch: true });
+  await openApp(page);
+  await saveCredentials(page, 'demo', 'demo123456');
+  await page.reload();
+  await skipSplash(page);
+  await page.evaluate(() => Object.assign(window, { roadMark: 'still here' }));
+
+  const download = await openFirstDetail(page);
+  for (const y of [250, 600]) {
+    await swipe(page, 10, y, 300);
+    await page.waitForTimeout(500);
+    assert.ok(await stillLoaded(page), `the swipe at ${y} on the detail page stayed in the app`);
+    await download.waitFor();
+  }
+
+  await download.tap();
+  const action = page.getByRole('button', { name: '在浏览器中打开' });
+  await action.waitFor();
+  await swipe(page, 10, 400, 300);
+  await page.waitForTimeout(500);
+  assert.ok(await stillLoaded(page), 'the swipe on the browser page stayed in the app');
+  await action.waitFor();
+
+  // A mouse resting on the action shows its tooltip.
+  const tooltip = page.getByText('在浏览器中打开', { exact: true });
+  assert.equal(await tooltip.count(), 0);
+  await action.hover();
+  await tooltip.waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -1,0 +1,4 @@
+import { resetContainer } from './src/core/container';
+
+// Each test registers the services it uses; none outlives it.
+afterEach(() => resetContainer());
