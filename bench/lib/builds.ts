@@ -22,6 +22,11 @@ export type Build = { dir: string; reused: boolean; sourceMaps: boolean };
  */
 export const APP_COMMIT = process.env.BENCH_APP_COMMIT;
 
+/** Where the app's sources are: the working tree, or APP_COMMIT's (see commitBuild). */
+export async function appSource(): Promise<string> {
+  return APP_COMMIT ? (await commitSources(APP_COMMIT)).source : ROOT;
+}
+
 /** The app's web build, talking to the service at SERVICE_URL. */
 export async function appBuild({ sourceMaps = false } = {}): Promise<Build> {
   if (APP_COMMIT) return commitBuild(APP_COMMIT, 'app', { sourceMaps });
@@ -82,6 +87,15 @@ export async function commitBuild(
   label: string,
   { sourceMaps = false } = {},
 ): Promise<Build & { commit: string }> {
+  const { commit, source } = await commitSources(commitish);
+  const own = join(BENCH_BUILDS, `${label}-${commit}${sourceMaps ? '-maps' : ''}`);
+  if (!(process.env.BENCH_REUSE_BUILD === '1' && buildFitsRun(own)))
+    await exportWeb({ cwd: source, outDir: own, sourceMaps });
+  return { dir: own, reused: false, sourceMaps, commit };
+}
+
+/** A commit's sources with their packages, in the system's temp dir (see commitBuild). */
+async function commitSources(commitish: string): Promise<{ commit: string; source: string }> {
   const commit = execFileSync('git', ['-C', ROOT, 'rev-parse', '--short', commitish], {
     encoding: 'utf8',
   }).trim();
@@ -102,8 +116,5 @@ export async function commitBuild(
       });
     }
   }
-  const own = join(BENCH_BUILDS, `${label}-${commit}${sourceMaps ? '-maps' : ''}`);
-  if (!(process.env.BENCH_REUSE_BUILD === '1' && buildFitsRun(own)))
-    await exportWeb({ cwd: source, outDir: own, sourceMaps });
-  return { dir: own, reused: false, sourceMaps, commit };
+  return { commit, source };
 }

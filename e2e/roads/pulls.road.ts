@@ -260,6 +260,34 @@ describe('the home page and the lists under a finger', () => {
     await page.getByText('想找什么？').waitFor();
   });
 
+  test('a detail page over the home list: the list holds no more rows under it, and comes back at its place with no request', async () => {
+    await homeTo('top');
+    await drag({ x: 206, y: 700 }, { x: 206, y: 250 }, { moves: 12, ms: 300 });
+    await page.waitForTimeout(600);
+    const left = await homeTop();
+    const homeRows = () =>
+      page.evaluate(
+        (rowText) =>
+          [...document.querySelectorAll('[role="button"]')].filter((b) => b.textContent?.includes(rowText)).length,
+        HOME_ROW,
+      );
+    const before = await homeRows();
+    const requests = (await listRequests()).length;
+    await page
+      .getByRole('button', { name: new RegExp(HOME_ROW) })
+      .filter({ visible: true })
+      .nth(2)
+      .click();
+    await page.getByRole('button', { name: /^下载\d/ }).waitFor();
+    await page.waitForTimeout(800);
+    const covered = await homeRows();
+    assert.ok(covered <= before, `home rows under the detail page: ${covered}, before it ${before}`);
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().click();
+    await page.getByText(HOME_ROW).filter({ visible: true }).first().waitFor({ timeout: 2000 });
+    await waitFor(async () => Math.abs((await homeTop()) - left) < 2, `the list back at ${left}`, 2000);
+    assert.equal((await listRequests()).length, requests, 'no list request');
+  });
+
   test('no console error, and no warning that the native driver is missing', () => {
     assert.deepEqual(errors, []);
     assert.deepEqual(

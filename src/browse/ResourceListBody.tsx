@@ -107,7 +107,7 @@ export function ResourceListBody({ list, look, onPullDown, header, scrollY, onSc
 
   if (!shown) return null;
   return (
-    <View style={styles.fill} onLayout={onLayout}>
+    <View style={styles.fill} onLayout={onLayout} testID="resource-list-area">
       {sized && (
         <RowList
           ref={rows}

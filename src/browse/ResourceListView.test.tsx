@@ -122,6 +122,25 @@ describe('loading more from the list', () => {
   });
 });
 
+describe('a list under another page', () => {
+  const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
+
+  it('regression: a list that loses its size holds no rows, and with its size back shows them and its footer with no request', async () => {
+    const service = fakeCatalogue({ size: 7 });
+    register(ServiceClientKey, service);
+    renderPage(() => <ResourceListView variant="HomeAllList" />);
+    await settle();
+    const sent = service.requests.length;
+    const area = screen.getByTestId('resource-list-area');
+    fireEvent(area, 'layout', layout(0));
+    expect(screen.queryAllByText('下载')).toHaveLength(0);
+    fireEvent(area, 'layout', layout(700));
+    expect(screen.getAllByText('下载')).toHaveLength(7);
+    expect(screen.getByText('我也是有底线的~')).toBeTruthy();
+    expect(service.requests).toHaveLength(sent);
+  });
+});
+
 describe('CategoryPage', () => {
   it('switching entries shows another list and keeps each without a request', async () => {
     const service = fakeCatalogue({
