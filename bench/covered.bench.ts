@@ -142,10 +142,14 @@ async function runOnce(browser: Browser, url: string, scrolled: boolean): Promis
     if (!row) throw new Error('no home row to tap');
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [row] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForFunction(() => (window as unknown as { __covered: Probe }).__covered.detailAt !== undefined, undefined, {
-      timeout: 60_000,
-      polling: 100,
-    });
+    await page.waitForFunction(
+      () => (window as unknown as { __covered: Probe }).__covered.detailAt !== undefined,
+      undefined,
+      {
+        timeout: 60_000,
+        polling: 100,
+      },
+    );
     await page.waitForTimeout(1500);
     const covered = await page.evaluate(countRows, HOME_ROW_TEXT);
     const heap = await heapMb(cdp);
@@ -208,11 +212,26 @@ async function main() {
     console.log(scrolled ? ` after ${SCREENS} screens of scrolling:` : ' at the top of the list:');
     line('items loaded', scrolled, (r) => r.items, count);
     line('home rows in the DOM before the tap', scrolled, (r) => r.rowsBefore, count);
-    line('detail open, tap → download button', scrolled, (r) => r.openMs, (x) => ms(x, 0));
+    line(
+      'detail open, tap → download button',
+      scrolled,
+      (r) => r.openMs,
+      (x) => ms(x, 0),
+    );
     line('home rows in the DOM under the detail page', scrolled, (r) => r.rowsCovered, count);
     line('elements in the DOM under the detail page', scrolled, (r) => r.elementsCovered, count);
-    line('heap after a collection, MB', scrolled, (r) => r.heapCoveredMb, (x) => x.toFixed(1));
-    line('back → home rows shown', scrolled, (r) => r.backMs, (x) => ms(x, 0));
+    line(
+      'heap after a collection, MB',
+      scrolled,
+      (r) => r.heapCoveredMb,
+      (x) => x.toFixed(1),
+    );
+    line(
+      'back → home rows shown',
+      scrolled,
+      (r) => r.backMs,
+      (x) => ms(x, 0),
+    );
     line('back at the place left (1 = yes)', scrolled, (r) => (r.placeKept ? 1 : 0), count);
     line('list requests from the tap on', scrolled, (r) => r.requestsAfterTap, count);
   }

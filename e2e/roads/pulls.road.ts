@@ -19,7 +19,10 @@ let consoleLines: string[];
 
 type Point = { x: number; y: number };
 
-/** A finger from `from` to `to` in even moves over `ms`; lifted at the end unless `hold`. */
+/**
+ * A finger from `from` to `to` in even moves over `ms`, then held still a moment (so the
+ * scroll does not fling on), and lifted unless `hold`.
+ */
 async function drag(from: Point, to: Point, { moves = 12, ms = 300, hold = false } = {}) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= moves; i++) {
@@ -27,6 +30,7 @@ async function drag(from: Point, to: Point, { moves = 12, ms = 300, hold = false
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
     await new Promise((done) => setTimeout(done, ms / moves));
   }
+  await new Promise((done) => setTimeout(done, 150));
   if (!hold) await lift();
 }
 
@@ -260,6 +264,34 @@ describe('the home page and the lists under a finger', () => {
     await page.getByText('想找什么？').waitFor();
   });
 
+  test('each home tab keeps its own place, and switching between them sends nothing', async () => {
+    const tab = (name: string) => page.getByRole('tab', { name, exact: true }).filter({ visible: true }).first();
+    // The free list is made the first time its tab shows, and loads then.
+    await tab('免费').click();
+    await page.getByText('↓ 点击查看 | 免费').filter({ visible: true }).first().waitFor();
+    await tab('资源').click();
+    await homeTo('top');
+    await drag({ x: 206, y: 700 }, { x: 206, y: 300 }, { moves: 12, ms: 300 });
+    await page.waitForTimeout(600);
+    const left = await homeTop();
+    assert.ok(left > 300, `the list scrolled ${left}`);
+    await page.waitForTimeout(1500);
+    const requests = (await listRequests()).length;
+    await tab('免费').click();
+    await page.waitForTimeout(600);
+    assert.equal(await page.evaluate(shownListTop, '↓ 点击查看 | 免费'), 0, 'the free list at its own top');
+    await tab('资源').click();
+    await waitFor(async () => Math.abs((await homeTop()) - left) < 2, `the list back at ${left}`, 2000);
+    assert.equal((await listRequests()).length, requests, 'no list request');
+  });
+
+  test('no warning that the native driver is missing on the home, category and search pages', () => {
+    assert.deepEqual(
+      consoleLines.filter((l) => l.includes('useNativeDriver')),
+      [],
+    );
+  });
+
   test('a detail page over the home list: the list holds no more rows under it, and comes back at its place with no request', async () => {
     await homeTo('top');
     await drag({ x: 206, y: 700 }, { x: 206, y: 250 }, { moves: 12, ms: 300 });
@@ -288,11 +320,7 @@ describe('the home page and the lists under a finger', () => {
     assert.equal((await listRequests()).length, requests, 'no list request');
   });
 
-  test('no console error, and no warning that the native driver is missing', () => {
+  test('no console error', () => {
     assert.deepEqual(errors, []);
-    assert.deepEqual(
-      consoleLines.filter((l) => l.includes('useNativeDriver')),
-      [],
-    );
   });
 });

@@ -73,6 +73,9 @@ export function ResourceListBody({ list, look, onPullDown, header, scrollY, onSc
   const pullUpEnded = useCallback(() => list.release(), [list]);
   const scrolled = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      // A list hidden under another page loses its size, and the browser then resets its
+      // scroll to the top: that is no scroll of the user's, and the place stays.
+      if (e.nativeEvent.layoutMeasurement.height === 0) return;
       const { y } = e.nativeEvent.contentOffset;
       list.scrolled(y);
       onScrolled?.(y);

@@ -124,20 +124,36 @@ describe('loading more from the list', () => {
 
 describe('a list under another page', () => {
   const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
+  const scrolledTo = (y: number, height: number) => ({
+    nativeEvent: {
+      contentOffset: { y, x: 0 },
+      contentSize: { height: 2000, width: 400 },
+      layoutMeasurement: { height, width: 400 },
+    },
+  });
 
-  it('regression: a list that loses its size holds no rows, and with its size back shows them and its footer with no request', async () => {
+  it('regression: a list that loses its size holds no rows, and with its size back shows them and its footer at its place with no request', async () => {
     const service = fakeCatalogue({ size: 7 });
     register(ServiceClientKey, service);
-    renderPage(() => <ResourceListView variant="HomeAllList" />);
+    // The list tells where it opens, the place it was left, when it is drawn again.
+    const offsets: number[] = [];
+    renderPage(() => <ResourceListView variant="HomeAllList" onScrolled={(y) => offsets.push(y)} />);
     await settle();
     const sent = service.requests.length;
     const area = screen.getByTestId('resource-list-area');
+    const list = screen.getByTestId('resource-list');
+    fireEvent.scroll(list, scrolledTo(400, 700));
+    // Hidden, the browser resets the scroll of a list with no size.
+    fireEvent.scroll(list, scrolledTo(0, 0));
     fireEvent(area, 'layout', layout(0));
     expect(screen.queryAllByText('下载')).toHaveLength(0);
+    offsets.length = 0;
     fireEvent(area, 'layout', layout(700));
+    await act(() => jest.advanceTimersByTimeAsync(100));
     expect(screen.getAllByText('下载')).toHaveLength(7);
     expect(screen.getByText('我也是有底线的~')).toBeTruthy();
     expect(service.requests).toHaveLength(sent);
+    expect(offsets).toEqual([400]);
   });
 });
 
