@@ -41,6 +41,13 @@ const listRequests = async () =>
     .filter((r) => r.path.endsWith('AppList.php'))
     .map((r) => Object.fromEntries(r.fields) as Record<string, string>);
 
+/** The list requests in the service's log, once there are any. */
+const listRequestsSoon = (what: string) =>
+  waitFor(async () => {
+    const rs = await listRequests();
+    return rs.length > 0 && rs;
+  }, what);
+
 async function waitFor<T>(probe: () => Promise<T | undefined | false>, what: string, ms = 10_000): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
@@ -182,10 +189,7 @@ describe('the home page and the lists under a finger', () => {
     await road.service.clearRequests();
     const banner = await bannerCentre();
     await drag({ x: banner.x, y: banner.y - 40 }, { x: banner.x, y: banner.y + 260 }, { moves: 15, ms: 500 });
-    const sent = await waitFor(async () => {
-      const rs = await listRequests();
-      return rs.length > 0 && rs;
-    }, 'a request after the pull-down');
+    const sent = await listRequestsSoon('a request after the pull-down');
     assert.deepEqual(
       sent.map((r) => [r.id, r.load_num]),
       [[undefined, '10']],
@@ -203,10 +207,7 @@ describe('the home page and the lists under a finger', () => {
     await screenshot(page, 'home-pulled-beyond-the-end');
     assert.deepEqual(await listRequests(), [], 'nothing is sent before the finger lets go');
     await lift();
-    const sent = await waitFor(async () => {
-      const rs = await listRequests();
-      return rs.length > 0 && rs;
-    }, 'a request after letting go');
+    const sent = await listRequestsSoon('a request after letting go');
     assert.deepEqual(
       sent.map((r) => r.load_num),
       ['20'],
@@ -221,10 +222,7 @@ describe('the home page and the lists under a finger', () => {
     await page.waitForTimeout(800);
     await road.service.clearRequests();
     await drag({ x: 250, y: 200 }, { x: 250, y: 500 }, { moves: 15, ms: 500 });
-    const sent = await waitFor(async () => {
-      const rs = await listRequests();
-      return rs.length > 0 && rs;
-    }, 'a request after the pull-down');
+    const sent = await listRequestsSoon('a request after the pull-down');
     assert.deepEqual(
       sent.map((r) => [r.id, r.load_num]),
       [['66', '10']],
