@@ -23,7 +23,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser, ROOT, SERVICE_URL } from '../e2e/harness';
 import { freshPage, serveDir } from './lib/browser';
-import { appBuild, BENCH_BUILDS, blankBuild, bundleFiles, chunkBytes, type Build } from './lib/builds';
+import { appBuild, appSource, BENCH_BUILDS, blankBuild, bundleFiles, chunkBytes, type Build } from './lib/builds';
 import { packageLocator, textByPackage } from './lib/sourceMap';
 import { goal, kib, median, ms, runs } from './lib/stats';
 
@@ -294,19 +294,19 @@ async function main() {
     printProfile('app  ', profiles.app);
     printProfile('blank', profiles.blank);
   }
-  printHermes();
+  await printHermes();
 }
 
 /**
  * The Android bundle as a release build ships it: `expo export --platform android`
  * compiles it to Hermes bytecode. Exported into bench/.build (git-ignored).
  */
-function hermesBundle(): { bytes: number; files: string[] } | { error: string } {
+function hermesBundle(source: string): { bytes: number; files: string[] } | { error: string } {
   const outDir = join(BENCH_BUILDS, 'android');
   const cache = mkdtempSync(join(tmpdir(), 'android-export-'));
   try {
     const run = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--clear', '--output-dir', outDir], {
-      cwd: ROOT,
+      cwd: source,
       stdio: ['ignore', 'ignore', 'pipe'],
       encoding: 'utf8',
       timeout: 300_000,
@@ -321,8 +321,8 @@ function hermesBundle(): { bytes: number; files: string[] } | { error: string } 
   return { bytes: files.reduce((sum, f) => sum + statSync(join(dir, f)).size, 0), files };
 }
 
-function printHermes() {
-  const android = hermesBundle();
+async function printHermes() {
+  const android = hermesBundle(await appSource());
   if ('error' in android) {
     console.log(`Android bundle: the export failed (${android.error})`);
     return;

@@ -16,8 +16,20 @@ export const BLANK_APP = join(ROOT, 'bench', 'blank-app');
 
 export type Build = { dir: string; reused: boolean; sourceMaps: boolean };
 
+/**
+ * The commit the app's build is made from (BENCH_APP_COMMIT); without it, the working
+ * tree as it is when the benchmark starts.
+ */
+export const APP_COMMIT = process.env.BENCH_APP_COMMIT;
+
+/** Where the app's sources are: the working tree, or APP_COMMIT's (see commitBuild). */
+export async function appSource(): Promise<string> {
+  return APP_COMMIT ? (await commitSources(APP_COMMIT)).source : ROOT;
+}
+
 /** The app's web build, talking to the service at SERVICE_URL. */
 export async function appBuild({ sourceMaps = false } = {}): Promise<Build> {
+  if (APP_COMMIT) return commitBuild(APP_COMMIT, 'app', { sourceMaps });
   const own = join(BENCH_BUILDS, sourceMaps ? 'app-maps' : 'app');
   if (process.env.BENCH_REUSE_BUILD === '1') {
     if (buildFitsRun(buildDir('main'))) return { dir: buildDir('main'), reused: true, sourceMaps: false };
@@ -58,14 +70,33 @@ export function chunkBytes(file: string): Buffer {
 /** The build the low-end benchmark compares with: the last landed commit before these changes. */
 export const BASELINE_COMMIT = process.env.BENCH_BASELINE_COMMIT ?? 'a7e783c';
 
+/** The app as it was at BASELINE_COMMIT, exported for this run's service (see commitBuild). */
+export function baselineBuild(): Promise<Build & { commit: string }> {
+  return commitBuild(BASELINE_COMMIT, 'baseline');
+}
+
 /**
- * The app as it was at BASELINE_COMMIT, exported for this run's service. Its sources are
+ * The app as it was at a commit, exported for this run's service. Its sources are
  * taken with `git archive` into a folder under the system's temp dir (outside the
- * repository, so no tool here sees a second copy) and get their own `npm ci` the first
- * time, a few minutes; later runs reuse both.
+ * repository, so no tool here sees a second copy) and get their own packages the first
+ * time: hard links to the working tree's own when both lock files agree, otherwise an
+ * `npm ci`, a few minutes; later runs reuse both.
  */
-export async function baselineBuild(): Promise<Build & { commit: string }> {
-  const commit = execFileSync('git', ['-C', ROOT, 'rev-parse', '--short', BASELINE_COMMIT], {
+export async function commitBuild(
+  commitish: string,
+  label: string,
+  { sourceMaps = false } = {},
+): Promise<Build & { commit: string }> {
+  const { commit, source } = await commitSources(commitish);
+  const own = join(BENCH_BUILDS, `${label}-${commit}${sourceMaps ? '-maps' : ''}`);
+  if (!(process.env.BENCH_REUSE_BUILD === '1' && buildFitsRun(own)))
+    await exportWeb({ cwd: source, outDir: own, sourceMaps });
+  return { dir: own, reused: false, sourceMaps, commit };
+}
+
+/** A commit's sources with their packages, in the system's temp dir (see commitBuild). */
+async function commitSources(commitish: string): Promise<{ commit: string; source: string }> {
+  const commit = execFileSync('git', ['-C', ROOT, 'rev-parse', '--short', commitish], {
     encoding: 'utf8',
   }).trim();
   const source = join(tmpdir(), `catalogue-bench-base-${commit}`);
@@ -74,13 +105,16 @@ export async function baselineBuild(): Promise<Build & { commit: string }> {
     execSync(`git -C "${ROOT}" archive ${commit} | tar -x -C "${source}"`, { stdio: 'inherit' });
   }
   if (!existsSync(join(source, 'node_modules', 'expo', 'package.json'))) {
-    console.log(`installing the packages of ${commit} into ${source} (once) …`);
-    execFileSync('npm', ['ci', '--ignore-scripts', '--no-audit', '--no-fund', '--prefer-offline'], {
-      cwd: source,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+    const lock = (dir: string) => readFileSync(join(dir, 'package-lock.json'), 'utf8');
+    if (existsSync(join(ROOT, 'node_modules', 'expo', 'package.json')) && lock(source) === lock(ROOT)) {
+      execFileSync('cp', ['-al', join(ROOT, 'node_modules'), join(source, 'node_modules')]);
+    } else {
+      console.log(`installing the packages of ${commit} into ${source} (once) …`);
+      execFileSync('npm', ['ci', '--ignore-scripts', '--no-audit', '--no-fund', '--prefer-offline'], {
+        cwd: source,
+        stdio: ['ignore', 'ignore', 'inherit'],
+      });
+    }
   }
-  const own = join(BENCH_BUILDS, `baseline-${commit}`);
-  if (!(process.env.BENCH_REUSE_BUILD === '1' && buildFitsRun(own))) await exportWeb({ cwd: source, outDir: own });
-  return { dir: own, reused: false, sourceMaps: false, commit };
+  return { commit, source };
 }

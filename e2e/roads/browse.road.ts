@@ -43,12 +43,17 @@ test('the home page shows banners, the bulletin and coloured rows, and paging as
 
   const all = () => listRequests().then((rs) => rs.filter((r) => r.id === undefined));
   await waitFor(async () => (await all()).length >= 2 && true, 'the two first requests');
-  // Reaching the end of the list loads ten more; scroll the list until the third request goes out.
+  // A pointer has no pull: at the end of the list a click on the footer loads ten more.
   await road.page.mouse.move(200, 600);
+  const footer = road.page.getByText('上拉加载更多').filter({ visible: true });
   await waitFor(async () => {
     await road.page.mouse.wheel(0, 3000);
-    return (await all()).some((r) => r.load_num === '30');
-  }, 'a request for 30');
+    return (await footer.count()) > 0;
+  }, 'the footer at the end of the list');
+  await road.page.waitForTimeout(300);
+  assert.equal((await all()).length, 2, 'scrolling to the end alone loads nothing');
+  await footer.click();
+  await waitFor(async () => (await all()).some((r) => r.load_num === '30'), 'a request for 30');
   const sent = await all();
   assert.deepEqual(
     sent

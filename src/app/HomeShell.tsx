@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
+import { useNavigationState, useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -23,13 +23,18 @@ const Tabs = createBottomTabNavigator();
 
 const styles = StyleSheet.create({ scene: { flex: 1 } });
 
-/** A tab's page, told whether it is on screen; a tab not shown takes the platform's style for it. */
+/**
+ * A tab's page, told whether it is the shell's shown tab; a tab not shown takes the
+ * platform's style for it. A page opened over the whole shell changes nothing here: the
+ * shown tab's lists keep the rows they have, as any list under another page does.
+ */
 function tabScene(Page: ComponentType): ComponentType {
   return function TabScene() {
-    const focused = useIsFocused();
+    const { key } = useRoute();
+    const shown = useNavigationState((state) => state.routes[state.index]?.key === key);
     return (
-      <ShellTabShown.Provider value={focused}>
-        <View style={[styles.scene, !focused && UNSHOWN_TAB]}>
+      <ShellTabShown.Provider value={shown}>
+        <View style={[styles.scene, !shown && UNSHOWN_TAB]}>
           <Page />
         </View>
       </ShellTabShown.Provider>

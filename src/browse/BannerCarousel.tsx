@@ -1,12 +1,21 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 
 import { openRoute } from '../core/routes';
 import type { AdItem } from '../service/records';
 import { NetworkImage } from '../core/NetworkImage';
 import { NATIVE_DRIVER } from '../core/platform/animation';
 import { bannerAt, CAROUSEL_SIDE_SCALE, ringSize, swipeTarget, wrap } from './carouselMath';
-import { usePagePlacement } from './carouselPlacement';
+import { SWIPE_AREA, usePagePlacement } from './carouselPlatform';
 
 export const CAROUSEL = {
   height: 165,
@@ -25,27 +34,39 @@ const SWIPE_SLOP = 8;
 /**
  * The carousel's motion: a timed turn every interval, counted from the start of the one
  * before, and a swipe that pauses the timer, drags the ring and settles on a page. It
- * runs outside React's renders and reports only the page each slide heads for.
+ * runs outside React's renders and tells only the page each slide heads for. One motion
+ * serves every view of the same carousel.
  */
-class CarouselMotion {
+export class CarouselMotion {
   readonly position = new Animated.Value(0);
   private page = 0;
+  /** The page of the ring the last slide headed for. */
+  private heading = 0;
   private pageWidth = 1;
   private ring = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private grabbedAt = 0;
-  /** Scrolled out of sight, the carousel does not turn by itself. */
+  private touchX = 0;
+  private fingerX = 0;
   private outOfSight = false;
   private banners: readonly AdItem[] | undefined;
+  private listeners = new Set<() => void>();
 
-  constructor(private readonly turned: (page: number) => void) {}
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
 
-  setOutOfSight(away: boolean): void {
-    this.outOfSight = away;
-  }
+  /** The page of the ring the carousel shows, or heads for while it slides. */
+  headingFor = (): number => this.heading;
 
   /** The page the position rests on, or heads for while it slides. */
   restingAt = (): number => this.page;
+
+  /** Scrolled out of sight, the carousel does not turn by itself. */
+  setOutOfSight(away: boolean): void {
+    this.outOfSight = away;
+  }
 
   /** New geometry; new banners also start over at the first page. */
   measure(pageWidth: number, ring: number, banners: readonly AdItem[]): void {
@@ -56,6 +77,7 @@ class CarouselMotion {
     this.banners = banners;
     this.position.setValue(0);
     this.page = 0;
+    this.head(0);
     if (ring > 0) this.schedule();
   }
 
@@ -71,21 +93,50 @@ class CarouselMotion {
    */
   swiped = false;
 
+  /**
+   * The ring follows the finger from where it touched down, so the travel before the
+   * swipe is recognised moves it too; once it has the touch it keeps it.
+   */
   readonly swipe = PanResponder.create({
-    onStartShouldSetPanResponderCapture: () => (this.swiped = false),
+    onStartShouldSetPanResponderCapture: (e) => {
+      this.swiped = false;
+      this.touchX = e.nativeEvent.pageX;
+      return false;
+    },
     onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > SWIPE_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
-    onPanResponderGrant: () => {
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderGrant: (e) => {
       this.swiped = true;
       clearTimeout(this.timer);
-      this.position.stopAnimation((value) => (this.grabbedAt = value));
+      this.grabbedAt = this.page;
+      // The native driver tells the value a moment later; until then the ring counts from its page.
+      this.position.stopAnimation((value) => {
+        this.grabbedAt = value;
+        this.follow(this.fingerX);
+      });
+      this.follow(e.nativeEvent.pageX);
     },
-    onPanResponderMove: (_e, g) => this.position.setValue(this.grabbedAt - g.dx / this.pageWidth),
-    onPanResponderRelease: (_e, g) => {
+    onPanResponderMove: (e) => this.follow(e.nativeEvent.pageX),
+    onPanResponderRelease: (e, g) => {
       const w = this.pageWidth;
-      this.slideTo(swipeTarget(this.grabbedAt, this.grabbedAt - g.dx / w, -g.vx / w), CAROUSEL.settleMs, true);
+      this.slideTo(swipeTarget(this.grabbedAt, this.draggedTo(e), -g.vx / w), CAROUSEL.settleMs, true);
     },
     onPanResponderTerminate: () => this.slideTo(Math.round(this.grabbedAt), CAROUSEL.settleMs, true),
   });
+
+  private draggedTo(e: GestureResponderEvent): number {
+    return this.grabbedAt - (e.nativeEvent.pageX - this.touchX) / this.pageWidth;
+  }
+
+  private follow(x: number): void {
+    this.fingerX = x;
+    this.position.setValue(this.grabbedAt - (x - this.touchX) / this.pageWidth);
+  }
+
+  private head(page: number): void {
+    this.heading = page;
+    for (const listener of this.listeners) listener();
+  }
 
   private schedule(): void {
     clearTimeout(this.timer);
@@ -100,7 +151,7 @@ class CarouselMotion {
     if (size === 0) return;
     this.page = target;
     // The dots move with the start of the slide, to the page it is heading for.
-    this.turned(wrap(target, size));
+    this.head(wrap(target, size));
     Animated.timing(this.position, {
       toValue: target,
       duration,
@@ -116,13 +167,30 @@ class CarouselMotion {
   }
 }
 
+/**
+ * A page's one carousel motion, which turns while the page lives. Scrolled out of
+ * sight, the carousel does not turn by itself: a turn nobody sees costs the phone its
+ * frames and its battery all the same.
+ */
+export function useCarouselMotion(banners: readonly AdItem[], outOfSight = false): CarouselMotion {
+  const { width } = useWindowDimensions();
+  const [motion] = useState(() => new CarouselMotion());
+  const ring = ringSize(banners.length);
+  useEffect(() => motion.measure(width * CAROUSEL.pageWidthShare, ring, banners), [motion, width, ring, banners]);
+  useEffect(() => () => motion.stop(), [motion]);
+  useEffect(() => motion.setOutOfSight(outOfSight), [motion, outOfSight]);
+  return motion;
+}
+
 type Props = {
+  motion: CarouselMotion;
   banners: readonly AdItem[];
   /**
-   * Scrolled out of sight, the carousel does not turn by itself: a turn nobody sees
-   * costs the phone its frames and its battery all the same.
+   * A finger is down on the carousel (true), or no longer (false). A sideways swipe
+   * there is the carousel's: whatever around it also takes sideways swipes (the tabs'
+   * pager) should leave this one alone.
    */
-  outOfSight?: boolean;
+  onHold?: (held: boolean) => void;
 };
 
 /**
@@ -131,32 +199,31 @@ type Props = {
  * animation driver: the JavaScript thread only starts each slide and hears when it ends.
  * A browser has no such driver, so there the pages follow the slide from JavaScript.
  */
-export function BannerCarousel({ banners, outOfSight = false }: Props) {
+export function BannerCarousel({ motion, banners, onHold }: Props) {
   const { width } = useWindowDimensions();
   const pageWidth = width * CAROUSEL.pageWidthShare;
   const count = banners.length;
   const ring = ringSize(count);
-  const [page, setPage] = useState(0);
-  const [shownBanners, setShownBanners] = useState(banners);
-  if (shownBanners !== banners) {
-    // New banners start the ring over at the first one.
-    setShownBanners(banners);
-    setPage(0);
-  }
-  const [motion] = useState(() => new CarouselMotion(setPage));
-  const { position } = motion;
-  useEffect(() => motion.measure(pageWidth, ring, banners), [motion, pageWidth, ring, banners]);
-  useEffect(() => () => motion.stop(), [motion]);
-  useEffect(() => {
-    motion.setOutOfSight(outOfSight);
-  }, [motion, outOfSight]);
-  const placement = usePagePlacement(position, ring, pageWidth, motion.restingAt);
+  const heading = useSyncExternalStore(motion.subscribe, motion.headingFor);
+  const placement = usePagePlacement(motion.position, ring, pageWidth, motion.restingAt);
 
   if (count === 0) return <View style={styles.area} />;
-  const shown = bannerAt(page, count);
+  const shown = bannerAt(heading, count);
+  // A mouse holds it as a finger does.
+  const hold = () => onHold?.(true);
+  const letGo = () => onHold?.(false);
 
   return (
-    <View style={styles.area} {...motion.swipe.panHandlers}>
+    <View
+      style={[styles.area, SWIPE_AREA]}
+      {...motion.swipe.panHandlers}
+      onTouchStart={hold}
+      onTouchEnd={letGo}
+      onTouchCancel={letGo}
+      onPointerDown={hold}
+      onPointerUp={letGo}
+      onPointerCancel={letGo}
+    >
       {Array.from({ length: ring }, (_, i) => {
         const banner = banners[i % count]!;
         return (
@@ -180,10 +247,13 @@ export function BannerCarousel({ banners, outOfSight = false }: Props) {
           </Animated.View>
         );
       })}
-      <View style={styles.dots} pointerEvents="none">
-        {banners.map((_, i) => (
-          <View key={i} style={[styles.dot, i === shown && styles.dotOn]} testID={i === shown ? 'dot-on' : 'dot'} />
-        ))}
+      {/* The dots take a tap themselves, so it reaches no banner beneath; it does nothing. */}
+      <View style={styles.dotsRow} pointerEvents="box-none">
+        <View style={styles.dots} testID="carousel-dots">
+          {banners.map((_, i) => (
+            <View key={i} style={[styles.dot, i === shown && styles.dotOn]} testID={i === shown ? 'dot-on' : 'dot'} />
+          ))}
+        </View>
       </View>
     </View>
   );
@@ -195,7 +265,8 @@ const styles = StyleSheet.create({
   page: { position: 'absolute', top: 0, bottom: 0, paddingHorizontal: 4 },
   fill: { flex: 1, borderRadius: 10, overflow: 'hidden' },
   image: { width: '100%', height: '100%' },
-  dots: { position: 'absolute', bottom: 8, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 6 },
+  dotsRow: { position: 'absolute', bottom: 0, left: 0, right: 0, alignItems: 'center' },
+  dots: { flexDirection: 'row', gap: 6, paddingHorizontal: 8, paddingTop: 6, paddingBottom: 8 },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.55)' },
   dotOn: { width: 14, backgroundColor: '#FFFFFF' },
 });

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
@@ -8,7 +8,7 @@ import { AccountController } from '../account/accountController';
 import { ASSETS } from '../core/assets';
 import { lookup } from '../core/container';
 import type { AdItem } from '../service/records';
-import { BannerCarousel, CAROUSEL } from './BannerCarousel';
+import { BannerCarousel, CAROUSEL, useCarouselMotion, type CarouselMotion } from './BannerCarousel';
 import { CatalogController } from './catalogController';
 import {
   fetchBanners,
@@ -22,21 +22,56 @@ import {
 import { HomeTopBar } from './HomeTopBar';
 import { Marquee } from './Marquee';
 import { ResourceListView } from './ResourceListView';
-import { TAB_STRIP_HEIGHT, TabStrip } from '../core/TabStrip';
+import { TabStrip } from '../core/TabStrip';
 import { checkForUpdate, type UpdateInfo } from './updateCheck';
 import { UpdateDialog } from './UpdateDialog';
 import { COLOURS } from '../core/theme';
 import { FollowingView, type Follow } from './scrollFollow';
 
 const BULLETIN_HEIGHT = 36;
-/** The carousel, bulletin and tab strip float over the lists; the carousel scrolls away. */
-const HEADER_HEIGHT = CAROUSEL.height + BULLETIN_HEIGHT + TAB_STRIP_HEIGHT;
 const TITLES = HOME_TABS.map((t) => t.title);
-/** The header moves up with the list by as much as the carousel is high, and no further. */
-const HEADER_STOPS = [0, CAROUSEL.height] as const;
-const HEADER_SHIFTS = [0, -CAROUSEL.height] as const;
+/**
+ * Once the carousel has scrolled away, the bulletin and the tab strip move down with
+ * the scroll as far as it goes past it, which keeps them under the top bar.
+ */
+const PIN_STOPS = [CAROUSEL.height, CAROUSEL.height + 1] as const;
+const PIN_SHIFTS = [0, 1] as const;
 
 type TabRoute = (typeof HOME_TABS)[number];
+
+type HeaderProps = {
+  scrollY: Animated.Value;
+  motion: CarouselMotion;
+  onHoldCarousel: (held: boolean) => void;
+  banners: readonly AdItem[];
+  bulletin: string;
+  tab: number;
+  onSelect: (i: number) => void;
+};
+
+/**
+ * The carousel, the bulletin and the tab strip, at the top of each tab's own scroll:
+ * a drag or a wheel anywhere on them scrolls the list, and the carousel scrolls away
+ * with the rows while the bulletin and the tabs stay.
+ */
+function HomeHeader({ scrollY, motion, onHoldCarousel, banners, bulletin, tab, onSelect }: HeaderProps) {
+  const pin = useMemo<Follow>(
+    () => ({ offset: scrollY, stops: PIN_STOPS, shifts: PIN_SHIFTS, beyond: 'extend' }),
+    [scrollY],
+  );
+  return (
+    <View style={styles.header}>
+      <BannerCarousel motion={motion} banners={banners} onHold={onHoldCarousel} />
+      <FollowingView follow={pin} style={styles.pinned}>
+        <View style={styles.bulletin}>
+          <Image source={ASSETS.bulletin} style={styles.bulletinIcon} accessibilityLabel="公告" />
+          <Marquee text={bulletin} style={styles.bulletinText} />
+        </View>
+        <TabStrip titles={TITLES} selected={tab} onSelect={onSelect} />
+      </FollowingView>
+    </View>
+  );
+}
 
 /** The first tab of the home shell: banners, bulletin and the catalogue lists. */
 export function HomePage() {
@@ -46,9 +81,12 @@ export function HomePage() {
   const [banners, setBanners] = useState<readonly AdItem[]>([]);
   const [tab, setTab] = useState(0);
   const [update, setUpdate] = useState<UpdateInfo>();
+  // Each tab scrolls on its own, with a header of its own that follows it.
   const [scrollYs] = useState(() => HOME_TABS.map(() => new Animated.Value(0)));
-  // A list tab that is not shown draws no rows, except while a swipe brings it into sight.
+  // A list tab that is not shown draws nothing, except while a swipe brings it into sight.
   const [swiping, setSwiping] = useState(false);
+  // A sideways swipe on the carousel turns the carousel, not the tabs.
+  const [carouselHeld, setCarouselHeld] = useState(false);
   const layout = useWindowDimensions();
 
   useEffect(() => {
@@ -62,13 +100,7 @@ export function HomePage() {
     };
   }, [controller]);
 
-  // The header moves up with the shown list until the carousel is out of sight.
-  const scrollY = scrollYs[tab] ?? scrollYs[0]!;
-  const headerFollow = useMemo<Follow>(
-    () => ({ offset: scrollY, stops: HEADER_STOPS, shifts: HEADER_SHIFTS, beyond: 'clamp' }),
-    [scrollY],
-  );
-  // Scrolled past the carousel, the shown list has it out of sight, and it does not turn.
+  // Scrolled past the carousel, the shown tab has it out of sight, and it does not turn.
   const offsets = useRef({ shown: 0, of: HOME_TABS.map(() => 0) });
   const [carouselAway, setCarouselAway] = useState(false);
   const scrolledTo = useMemo(
@@ -79,11 +111,28 @@ export function HomePage() {
       }),
     [],
   );
-  const selectTab = (i: number) => {
+  const selectTab = useCallback((i: number) => {
     offsets.current.shown = i;
     setCarouselAway((offsets.current.of[i] ?? 0) >= CAROUSEL.height);
     setTab(i);
-  };
+  }, []);
+  const motion = useCarouselMotion(banners, carouselAway);
+  const headers = useMemo(
+    () =>
+      scrollYs.map((scrollY, i) => (
+        <HomeHeader
+          key={i}
+          scrollY={scrollY}
+          motion={motion}
+          onHoldCarousel={setCarouselHeld}
+          banners={banners}
+          bulletin={bulletin}
+          tab={tab}
+          onSelect={selectTab}
+        />
+      )),
+    [scrollYs, motion, banners, bulletin, tab, selectTab],
+  );
 
   const renderScene = ({ route }: { route: TabRoute }) => {
     const i = HOME_TABS.indexOf(route);
@@ -94,7 +143,7 @@ export function HomePage() {
           <ResourceListView
             variant="HomeAllList"
             shown={shown}
-            paddingTop={HEADER_HEIGHT}
+            header={headers[i]}
             scrollY={scrollYs[i]}
             onScrolled={scrolledTo[i]}
           />
@@ -105,15 +154,15 @@ export function HomePage() {
             variant="HomeCategoryList"
             categoryId={FREE_CATEGORY_ID}
             shown={shown}
-            paddingTop={HEADER_HEIGHT}
+            header={headers[i]}
             scrollY={scrollYs[i]}
             onScrolled={scrolledTo[i]}
           />
         );
       case 'recommended':
-        return <Placeholder text={HOME_TEXTS.noRecommendations} />;
+        return <Placeholder header={shown ? headers[i] : null} text={HOME_TEXTS.noRecommendations} />;
       case 'followed':
-        return <Placeholder text={HOME_TEXTS.noFollows} />;
+        return <Placeholder header={shown ? headers[i] : null} text={HOME_TEXTS.noFollows} />;
     }
   };
 
@@ -126,29 +175,25 @@ export function HomePage() {
           onIndexChange={selectTab}
           onSwipeStart={() => setSwiping(true)}
           onSwipeEnd={() => setSwiping(false)}
+          swipeEnabled={!carouselHeld}
           renderScene={renderScene}
           renderTabBar={() => null}
           lazy
           initialLayout={{ width: layout.width }}
         />
-        <FollowingView follow={headerFollow} style={styles.header}>
-          <BannerCarousel banners={banners} outOfSight={carouselAway} />
-          <View style={styles.bulletin}>
-            <Image source={ASSETS.bulletin} style={styles.bulletinIcon} accessibilityLabel="公告" />
-            <Marquee text={bulletin} style={styles.bulletinText} />
-          </View>
-          <TabStrip titles={TITLES} selected={tab} onSelect={selectTab} />
-        </FollowingView>
       </View>
       {update && <UpdateDialog info={update} />}
     </SafeAreaView>
   );
 }
 
-function Placeholder({ text }: { text: string }) {
+function Placeholder({ header, text }: { header: ReactNode; text: string }) {
   return (
-    <View style={[styles.placeholder, { paddingTop: HEADER_HEIGHT }]}>
-      <Text style={styles.placeholderText}>{text}</Text>
+    <View style={styles.fill}>
+      {header}
+      <View style={styles.placeholder}>
+        <Text style={styles.placeholderText}>{text}</Text>
+      </View>
     </View>
   );
 }
@@ -156,7 +201,9 @@ function Placeholder({ text }: { text: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1, overflow: 'hidden', backgroundColor: '#F6F7F9' },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER_HEIGHT, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1 },
+  header: { backgroundColor: '#FFFFFF' },
+  pinned: { backgroundColor: '#FFFFFF' },
   bulletin: { height: BULLETIN_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 8 },
   bulletinIcon: { width: 20, height: 20 },
   bulletinText: { fontSize: 13, color: COLOURS.warm },

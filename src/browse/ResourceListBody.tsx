@@ -1,7 +1,6 @@
 import type { FlashListRef } from '@shopify/flash-list';
-import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import {
-  RefreshControl,
   StyleSheet,
   View,
   type Animated,
@@ -16,11 +15,7 @@ import { LoadMoreFooter } from './LoadMoreFooter';
 import { ResourceListSkeleton } from './ResourceListSkeleton';
 import { ResourceRow } from './ResourceRow';
 import { rowKeys } from './rowIdentity';
-import { PlaceholderScroll, RETRY_OVER_SKELETON, RowList, SIZED_BEFORE_LAYOUT } from './rowList';
-import { useScrollHandler } from './scrollFollow';
-
-/** How near the end, in screen heights, a scroll must come to load more. */
-const END_THRESHOLD = 0.3;
+import { RETRY_OVER_SKELETON, RowList, SIZED_BEFORE_LAYOUT } from './rowList';
 
 export type ListLook = { iconSize: 60 | 70; prefix: string; skeletonRows: number };
 
@@ -29,12 +24,14 @@ type Props = {
   look: ListLook;
   /** Runs the pull-down; defaults to the list's own refresh. */
   onPullDown?: () => void;
-  /** Room above the first row, for a header that floats over the list. */
-  paddingTop?: number;
-  /** Follows the scroll offset, for a header that moves with the list. */
+  /** Above the first row, in the list's own scroll: it moves with the rows and a drag on it scrolls them. */
+  header?: ReactElement;
+  /** Set to the scroll offset on every scroll, for views that follow it. */
   scrollY?: Animated.Value;
   /** Hears the scroll offset on every scroll event. */
   onScrolled?: (y: number) => void;
+  /** A list that is not shown keeps its items, footer and scroll place but draws nothing. */
+  shown?: boolean;
 };
 
 /**
@@ -54,92 +51,93 @@ function SkeletonRetry({ list, onPress }: { list: PagedList; onPress: () => void
   return <LoadMoreFooter state={refreshing ? 'loading' : 'failed'} onPress={onPress} />;
 }
 
-/** The skeleton while the list is empty, otherwise the rows and the footer. */
-export function ResourceListBody({ list, look, onPullDown, paddingTop = 0, scrollY, onScrolled }: Props) {
+/**
+ * The skeleton while the list is empty, otherwise the rows and the footer, under the
+ * header if there is one.
+ *
+ * A list draws rows only while it is shown and has a size: a list in a tab not shown,
+ * or under another page, keeps its model (items, footer, place) and draws nothing, and
+ * is drawn from the model again when it comes back. A virtualised list with no size
+ * would keep drawing rows in search of its viewport until it had drawn them all.
+ */
+export function ResourceListBody({ list, look, onPullDown, header, scrollY, onScrolled, shown = true }: Props) {
   const items = useSyncExternalStore(list.subscribe, () => list.snapshot.items);
   const refreshing = useSyncExternalStore(list.subscribe, () => list.snapshot.refreshing);
+  const [sized, setSized] = useState(SIZED_BEFORE_LAYOUT);
+  const onLayout = useCallback((e: LayoutChangeEvent) => setSized(e.nativeEvent.layout.height > 0), []);
   const pullDown = useCallback(
     () => (onPullDown ? onPullDown() : void list.refresh({ pulled: true })),
     [onPullDown, list],
   );
-  // The list's props keep their identity from render to render, so the list renders
-  // again only for its rows.
-  const refreshControl = useMemo(
-    () => <RefreshControl refreshing={refreshing} onRefresh={pullDown} progressViewOffset={paddingTop} />,
-    [refreshing, pullDown, paddingTop],
-  );
-  const contentStyle = useMemo(() => ({ paddingTop }), [paddingTop]);
-  const footer = useMemo(() => <RowsFooter list={list} />, [list]);
-  // A list hidden behind another tab has no size, and a virtualised list with no size
-  // keeps drawing rows in search of its viewport until it has drawn them all. While
-  // hidden, a list keeps the rows it had and does not load more; it catches up when shown.
-  const [onScreen, setOnScreen] = useState(SIZED_BEFORE_LAYOUT);
-  const [kept, setKept] = useState<readonly ResourceItem[]>(items);
-  const onLayout = useCallback(
-    (e: LayoutChangeEvent) => {
-      const shown = e.nativeEvent.layout.height > 0;
-      setOnScreen(shown);
-      if (!shown) setKept(list.snapshot.items);
-    },
-    [list],
-  );
-  const data = onScreen ? items : kept;
-  // Loading more is measured here from the scroll itself: a list whose first page
-  // happens to end near the bottom of the screen, or one not shown, never loads on its own.
-  const scroll = useCallback(
+  const pullUp = useCallback((beyond: boolean) => list.pullUp(beyond), [list]);
+  const pullUpEnded = useCallback(() => list.release(), [list]);
+  const scrolled = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      const distanceFromEnd = contentSize.height - contentOffset.y - layoutMeasurement.height;
-      list.scrolled(contentOffset.y, contentOffset.y > 0 && distanceFromEnd < layoutMeasurement.height * END_THRESHOLD);
-      onScrolled?.(contentOffset.y);
+      // A list hidden under another page loses its size, and the browser then resets its
+      // scroll to the top: that is no scroll of the user's, and the place stays.
+      if (e.nativeEvent.layoutMeasurement.height === 0) return;
+      const { y } = e.nativeEvent.contentOffset;
+      list.scrolled(y);
+      onScrolled?.(y);
     },
     [list, onScrolled],
   );
-  const onScroll = useScrollHandler(scrollY, scroll);
+  // The list's props keep their identity from render to render, so the list renders
+  // again only for its rows.
+  const footer = useMemo(() => <RowsFooter list={list} />, [list]);
+  const placeholder = useMemo(
+    () => (
+      <>
+        {RETRY_OVER_SKELETON && <SkeletonRetry list={list} onPress={pullDown} />}
+        <ResourceListSkeleton rows={look.skeletonRows} iconSize={look.iconSize} />
+      </>
+    ),
+    [list, pullDown, look.skeletonRows, look.iconSize],
+  );
   const renderItem = useCallback(
     ({ item }: { item: ResourceItem }) => <ResourceRow item={item} iconSize={look.iconSize} prefix={look.prefix} />,
     [look.iconSize, look.prefix],
   );
-  const keys = useMemo(() => rowKeys(data), [data]);
+  const keys = useMemo(() => rowKeys(items), [items]);
   const keyOf = useCallback((_item: ResourceItem, index: number) => keys[index]!, [keys]);
-  // A list shown again is a new view over the same rows; it opens where the last one was left.
+  // A list drawn again is a new view over the same rows; it opens where the last one was left.
   const rows = useRef<FlashListRef<ResourceItem>>(null);
   const reopen = useCallback(() => {
-    if (list.scrollOffset > 0) rows.current?.scrollToOffset({ offset: list.scrollOffset, animated: false });
-  }, [list]);
+    const offset = list.scrollOffset;
+    if (offset > 0) rows.current?.scrollToOffset({ offset, animated: false });
+    onScrolled?.(offset);
+  }, [list, onScrolled]);
 
-  if (data.length === 0) {
-    return (
-      <View style={styles.fill} onLayout={onLayout}>
-        <PlaceholderScroll
-          refreshControl={refreshControl}
-          contentContainerStyle={contentStyle}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-        >
-          {RETRY_OVER_SKELETON && <SkeletonRetry list={list} onPress={pullDown} />}
-          <ResourceListSkeleton rows={look.skeletonRows} iconSize={look.iconSize} sweeping={onScreen} />
-        </PlaceholderScroll>
-      </View>
-    );
-  }
+  if (!shown) return null;
   return (
-    <View style={styles.fill} onLayout={onLayout}>
-      <RowList
-        ref={rows}
-        testID="resource-list"
-        data={data}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        onLoad={reopen}
-        ListFooterComponent={footer}
-        refreshControl={refreshControl}
-        contentContainerStyle={contentStyle}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-      />
+    <View style={styles.fill} onLayout={onLayout} testID="resource-list-area">
+      {sized && (
+        <RowList
+          ref={rows}
+          testID="resource-list"
+          data={items}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          onLoad={reopen}
+          ListHeaderComponent={header}
+          ListHeaderComponentStyle={styles.header}
+          ListEmptyComponent={placeholder}
+          ListFooterComponent={items.length > 0 ? footer : null}
+          scrollY={scrollY}
+          onScrolled={scrolled}
+          refreshing={refreshing}
+          onPullDown={pullDown}
+          onPullUp={pullUp}
+          onPullUpEnded={pullUpEnded}
+          scrollEventThrottle={16}
+        />
+      )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Above the rows: a part of the header that stays on screen is drawn over them.
+  header: { zIndex: 1 },
+});

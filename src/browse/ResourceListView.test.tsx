@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { recordNavigation } from '../core/testing/recordingNavigator';
 import { renderPage } from '../account/testing/renderPage';
@@ -71,32 +72,45 @@ describe('loading more from the list', () => {
     return { service, state };
   }
 
-  it('asks for more once per arrival at the end of a scroll, never on its own', async () => {
-    const { service, state } = await openLongList();
-    expect(loadNums(service.requests)).toEqual([10, 20]);
+  /** A finger on the list: it drags the list to `y` (the end is at 1300), then maybe lets go. */
+  const drag = (list: ReturnType<typeof screen.getByTestId>, ys: number[], { release = true } = {}) => {
+    fireEvent(list, 'scrollBeginDrag', at(ys[0]!));
+    for (const y of ys.slice(1)) fireEvent.scroll(list, at(y));
+    if (release) fireEvent(list, 'scrollEndDrag', at(ys.at(-1)!));
+  };
 
+  it('regression: a scroll that reaches the end loads nothing until a finger pulls there and lets go', async () => {
+    const { service } = await openLongList();
     const list = screen.getByTestId('resource-list');
-    state.failing = true;
-    fireEvent.scroll(list, at(1250));
+    // A fling: the finger lets go long before the end, and the scroll runs on to it.
+    drag(list, [0, 400]);
+    for (const y of [900, 1300]) fireEvent.scroll(list, at(y));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(loadNums(service.requests)).toEqual([10, 20]);
+    expect(screen.getByText('上拉加载更多')).toBeTruthy();
+
+    drag(list, [1250, 1300], { release: false });
+    expect(screen.getByText('松开加载更多')).toBeTruthy();
+    fireEvent(list, 'scrollEndDrag', at(1300));
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(loadNums(service.requests)).toEqual([10, 20, 30]);
-    // Moving about at the end after the failure sends nothing more; leaving and coming back does.
-    fireEvent.scroll(list, at(1260));
-    fireEvent.scroll(list, at(1280));
+  });
+
+  it('a pull that goes back before letting go loads nothing', async () => {
+    const { service } = await openLongList();
+    const list = screen.getByTestId('resource-list');
+    drag(list, [1300, 1300, 1200]);
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(loadNums(service.requests)).toEqual([10, 20, 30]);
-    state.failing = false;
-    fireEvent.scroll(list, at(400));
-    fireEvent.scroll(list, at(1250));
-    await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(loadNums(service.requests)).toEqual([10, 20, 30, 40]);
+    expect(screen.getByText('上拉加载更多')).toBeTruthy();
+    expect(loadNums(service.requests)).toEqual([10, 20]);
   });
 
   it('the footer under the rows follows each load: loading, failed, and a tap on it loads again', async () => {
     const { service, state } = await openLongList();
     expect(screen.getByText('上拉加载更多')).toBeTruthy();
     state.failing = true;
-    fireEvent.scroll(screen.getByTestId('resource-list'), at(1250));
+    drag(screen.getByTestId('resource-list'), [1300]);
     expect(screen.getByLabelText('加载中')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(0));
     state.failing = false;
@@ -105,6 +119,41 @@ describe('loading more from the list', () => {
     expect(loadNums(service.requests)).toEqual([10, 20, 30, 40]);
     expect(screen.getByText('上拉加载更多')).toBeTruthy();
     expect(screen.queryByText('加载失败，请重试！')).toBeNull();
+  });
+});
+
+describe('a list under another page', () => {
+  const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
+  const scrolledTo = (y: number, height: number) => ({
+    nativeEvent: {
+      contentOffset: { y, x: 0 },
+      contentSize: { height: 2000, width: 400 },
+      layoutMeasurement: { height, width: 400 },
+    },
+  });
+
+  it('regression: a list that loses its size holds no rows, and with its size back shows them and its footer at its place with no request', async () => {
+    const service = fakeCatalogue({ size: 7 });
+    register(ServiceClientKey, service);
+    // The list tells where it opens, the place it was left, when it is drawn again.
+    const offsets: number[] = [];
+    renderPage(() => <ResourceListView variant="HomeAllList" onScrolled={(y) => offsets.push(y)} />);
+    await settle();
+    const sent = service.requests.length;
+    const area = screen.getByTestId('resource-list-area');
+    const list = screen.getByTestId('resource-list');
+    fireEvent.scroll(list, scrolledTo(400, 700));
+    // Hidden, the browser resets the scroll of a list with no size.
+    fireEvent.scroll(list, scrolledTo(0, 0));
+    fireEvent(area, 'layout', layout(0));
+    expect(screen.queryAllByText('下载')).toHaveLength(0);
+    offsets.length = 0;
+    fireEvent(area, 'layout', layout(700));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getAllByText('下载')).toHaveLength(7);
+    expect(screen.getByText('我也是有底线的~')).toBeTruthy();
+    expect(service.requests).toHaveLength(sent);
+    expect(offsets).toEqual([400]);
   });
 });
 
@@ -128,6 +177,22 @@ describe('CategoryPage', () => {
     fireEvent.press(screen.getByRole('tab', { name: '网站' }));
     expect(screen.getByText('类目66的资源')).toBeVisible();
     expect(service.requests).toHaveLength(sent);
+  });
+
+  it('a pull-down reloads only the shown list, from its first page', async () => {
+    const service = fakeCatalogue({ size: 30 });
+    register(ServiceClientKey, service);
+    renderPage(CategoryPage);
+    await settle();
+    fireEvent.press(screen.getByRole('tab', { name: '脚本' }));
+    const sent = service.requests.length;
+    const [pullDown, ...others] = screen.UNSAFE_getAllByType(RefreshControl);
+    expect(others).toHaveLength(0);
+    await act(async () => pullDown!.props.onRefresh());
+    await settle();
+    expect(service.requests.slice(sent).map((r) => Object.fromEntries(r.fields))).toEqual([
+      expect.objectContaining({ id: '59', load_num: '10' }),
+    ]);
   });
 
   it('at rest only the selected list draws rows; another is drawn from its model at once, footer and all, with no request', async () => {

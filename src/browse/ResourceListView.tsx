@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import type { Animated } from 'react-native';
 
 import { catalogueListForm, PATHS } from '../service/endpoints';
@@ -36,26 +36,27 @@ export function startList(list: PagedList): void {
 type Props = {
   variant: ResourceListVariant;
   categoryId?: string;
-  /** A list that is not shown keeps its items, footer and scroll place but draws no rows. */
+  /** A list that is not shown keeps its items, footer and scroll place but draws nothing. */
   shown?: boolean;
-  paddingTop?: number;
+  /** Above the first row, scrolling with the list. */
+  header?: ReactElement;
   scrollY?: Animated.Value;
   onScrolled?: (y: number) => void;
 };
 
 /** A paged, pull-to-refresh resource list that starts loading when it is created. */
-export function ResourceListView({ variant, categoryId, shown = true, paddingTop, scrollY, onScrolled }: Props) {
+export function ResourceListView({ variant, categoryId, shown = true, header, scrollY, onScrolled }: Props) {
   const [list] = useState(() => createCatalogueList(variant, categoryId));
   useEffect(() => {
     startList(list);
     return () => list.dispose();
   }, [list]);
-  if (!shown) return null;
   return (
     <ResourceListBody
       list={list}
       look={LIST_VARIANTS[variant].look}
-      paddingTop={paddingTop}
+      shown={shown}
+      header={header}
       scrollY={scrollY}
       onScrolled={onScrolled}
     />

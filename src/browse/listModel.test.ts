@@ -7,6 +7,7 @@ import { register } from '../core/container';
 import { ServiceClientKey } from '../service/client';
 
 type Gesture = 'pullUp' | 'pullDown';
+type Finger = 'beyond' | 'back' | 'release' | 'tap';
 
 async function settle() {
   await jest.advanceTimersByTimeAsync(FIRST_REQUEST_WAIT_MS);
@@ -19,8 +20,10 @@ async function drive(list: PagedList, gestures: Gesture[], { start = true } = {}
     await settle();
   }
   for (const g of gestures) {
-    if (g === 'pullUp') list.endReached();
-    else void list.refresh({ pulled: true });
+    if (g === 'pullUp') {
+      list.pullUp(true);
+      list.release();
+    } else void list.refresh({ pulled: true });
     await settle();
   }
 }
@@ -46,22 +49,15 @@ describe('catalogue list paging', () => {
     expect(list.snapshot.footer).toBe(footer);
   });
 
-  it('regression: a view reopened at its offset that reports the end without moving down loads nothing', async () => {
+  it('regression: scrolling to the end and about there loads nothing without a pull and its release', async () => {
     const service = fakeCatalogue({ size: 300 });
     register(ServiceClientKey, service);
     const list = createCatalogueList('CategoryPageList', '59');
     await drive(list, []);
-    list.scrolled(200, false);
-    // The rebuilt view scrolls back to 200 while its rows are still being measured.
-    list.scrolled(200, true);
-    list.scrolled(200, false);
-    list.scrolled(200, true);
+    for (const offset of [200, 1500, 1490, 1500]) list.scrolled(offset);
     await settle();
     expect(loadNums(service.requests)).toEqual([10, 20]);
-    // Scrolling down to the end from there is an arrival.
-    list.scrolled(210, true);
-    await settle();
-    expect(loadNums(service.requests)).toEqual([10, 20, 30]);
+    expect(list.snapshot.footer).toBe('idle');
   });
 
   it('waits one second before the first requests, and not after', async () => {
@@ -73,7 +69,8 @@ describe('catalogue list paging', () => {
     expect(service.requests).toHaveLength(0);
     await jest.advanceTimersByTimeAsync(1);
     expect(service.requests).toHaveLength(2);
-    list.endReached();
+    list.pullUp(true);
+    list.release();
     await jest.advanceTimersByTimeAsync(0);
     expect(service.requests).toHaveLength(3);
   });
@@ -106,7 +103,8 @@ describe('catalogue list paging', () => {
     expect(log.lines.at(-1)).toMatch(/^网络请求错误: /);
 
     failing = false;
-    list.endReached();
+    list.pullUp(true);
+    list.release();
     await settle();
     expect(loadNums(service.requests).slice(-2)).toEqual([30, 40]);
     expect(list.snapshot).toMatchObject({ footer: 'idle' });
@@ -169,5 +167,129 @@ describe('rows across replies', () => {
     const before = list.snapshot.items;
     await drive(list, ['pullDown'], { start: false });
     expect(list.snapshot.items).toBe(before);
+  });
+});
+
+describe('the footer under a pull at the end of the list', () => {
+  /** A list of `size` resources, loaded as at creation, and then failing while `failing.now` says so. */
+  async function openList(size: number) {
+    const failing = { now: false };
+    const service = fakeCatalogue({ size, fail: () => failing.now });
+    register(ServiceClientKey, service);
+    const list = createCatalogueList('CategoryPageList', '66');
+    await drive(list, []);
+    return { list, service, failing };
+  }
+
+  /** Each finger move, then the footer it leaves and the requests sent so far beyond the first two. */
+  async function fingers(list: PagedList, moves: Finger[]) {
+    const seen: string[] = [];
+    for (const move of moves) {
+      if (move === 'beyond') list.pullUp(true);
+      else if (move === 'back') list.pullUp(false);
+      else if (move === 'release') list.release();
+      else list.endReached();
+      seen.push(list.snapshot.footer);
+      await settle();
+    }
+    return seen;
+  }
+
+  it.each<[string, number, boolean, Finger[], string[], number[], string]>([
+    [
+      'pulled beyond and let go: ready, then loading',
+      300,
+      false,
+      ['beyond', 'release'],
+      ['ready', 'loading'],
+      [30],
+      'idle',
+    ],
+    [
+      'pulled beyond and back: ready, then idle again, nothing sent',
+      300,
+      false,
+      ['beyond', 'back', 'release'],
+      ['ready', 'idle', 'idle'],
+      [],
+      'idle',
+    ],
+    ['let go without pulling beyond: nothing sent', 300, false, ['release'], ['idle'], [], 'idle'],
+    [
+      'at the end of data a pull shows no ready and sends nothing',
+      7,
+      false,
+      ['beyond', 'release'],
+      ['noMore', 'noMore'],
+      [],
+      'noMore',
+    ],
+    [
+      'a failed load: pulled beyond it is ready, pulled back failed again, and let go beyond it loads',
+      300,
+      true,
+      ['beyond', 'release', 'beyond', 'back', 'beyond', 'release'],
+      ['ready', 'loading', 'ready', 'failed', 'ready', 'loading'],
+      [30, 40],
+      'idle',
+    ],
+    ['a tap on the idle footer loads, as for a pointer without a pull', 300, false, ['tap'], ['loading'], [30], 'idle'],
+  ])('%s', async (_, size, failFirst, moves, footers, sent, after) => {
+    const { list, service, failing } = await openList(size);
+    failing.now = failFirst;
+    const seen = await fingers(list, moves.slice(0, 2));
+    failing.now = false;
+    seen.push(...(await fingers(list, moves.slice(2))));
+    expect(seen).toEqual(footers);
+    expect(loadNums(service.requests).slice(2)).toEqual(sent);
+    expect(list.snapshot.footer).toBe(after);
+  });
+
+  it('a pull while more is loading changes nothing', async () => {
+    const { list, service } = await openList(300);
+    void list.loadMore();
+    list.pullUp(true);
+    list.release();
+    expect(list.snapshot.footer).toBe('loading');
+    await settle();
+    expect(loadNums(service.requests)).toEqual([10, 20, 30]);
+  });
+
+  it('a list without rows has no footer to pull', async () => {
+    const service = fakeCatalogue({ size: 300, fail: () => true });
+    register(ServiceClientKey, service);
+    const list = createCatalogueList('HomeAllList');
+    await drive(list, []);
+    expect(list.snapshot).toMatchObject({ items: [], footer: 'failed' });
+    list.pullUp(true);
+    list.release();
+    await settle();
+    expect(list.snapshot.footer).toBe('failed');
+    expect(service.requests).toHaveLength(2);
+  });
+});
+
+describe('the place a list keeps', () => {
+  it('regression: new results start at their top, not where the last ones were left', async () => {
+    register(ServiceClientKey, fakeCatalogue({ size: 300 }));
+    const list = createCatalogueList('HomeAllList');
+    await drive(list, []);
+    list.scrolled(1850);
+    expect(list.scrollOffset).toBe(1850);
+    void list.refresh();
+    expect(list.scrollOffset).toBe(0);
+    await settle();
+    list.scrolled(300);
+    expect(list.scrollOffset).toBe(300);
+  });
+
+  it('more of the same results keeps the place', async () => {
+    register(ServiceClientKey, fakeCatalogue({ size: 300 }));
+    const list = createCatalogueList('HomeAllList');
+    await drive(list, []);
+    list.scrolled(1850);
+    await drive(list, ['pullUp'], { start: false });
+    expect(list.snapshot.items).toHaveLength(30);
+    expect(list.scrollOffset).toBe(1850);
   });
 });

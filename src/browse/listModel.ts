@@ -34,8 +34,11 @@ export type ListRequest = { path: string; form: (loadCount: number) => FormField
 export class PagedList {
   loadCount = PAGE_STEP;
   private readonly state = new ObservableValue<ListSnapshot>({ items: [], footer: 'idle', refreshing: false });
-  private offset = 0;
-  private atEnd = false;
+  /** Counts the first-page loads: each starts a new set of results. */
+  private resultSet = 0;
+  private place = { resultSet: 0, offset: 0 };
+  /** What the footer said before a pull made it ready. */
+  private beforePull: 'idle' | 'failed' = 'idle';
 
   constructor(
     private readonly request: ListRequest,
@@ -50,28 +53,35 @@ export class PagedList {
   readonly subscribe = this.state.subscribe;
 
   /**
-   * How far the list's view was scrolled. A list that is not shown draws no rows, so
-   * its view is rebuilt when shown again and starts from here.
+   * How far the list's view was scrolled over the results it shows. A list that is not
+   * shown draws no rows, so its view is rebuilt when shown again and starts from here;
+   * new results (a new search, a pull-down) start at their top.
    */
   get scrollOffset(): number {
-    return this.offset;
+    return this.place.resultSet === this.resultSet ? this.place.offset : 0;
+  }
+
+  /** The view scrolled; scrolling alone never loads anything. */
+  scrolled(offset: number): void {
+    this.place = { resultSet: this.resultSet, offset };
   }
 
   /**
-   * The view scrolled. Loading more answers the user scrolling down to the end: each
-   * arrival there counts once, so scrolling about down there after a failure does not
-   * repeat the request. A report that did not move down (a view reopened where it was
-   * left, rows measured afresh under a still view) arrives nowhere; it can only leave.
+   * A finger pulls up at the end of the list: pulled beyond the footer, the footer says
+   * that letting go loads more; pulled back, it says again what it said before.
    */
-  scrolled(offset: number, nearEnd: boolean): void {
-    const movedDown = offset > this.offset;
-    this.offset = offset;
-    if (!movedDown) {
-      if (!nearEnd) this.atEnd = false;
-      return;
-    }
-    if (nearEnd && !this.atEnd) this.endReached();
-    this.atEnd = nearEnd;
+  pullUp(beyond: boolean): void {
+    const { footer, items } = this.snapshot;
+    // Without rows there is no footer to pull.
+    if (beyond && items.length > 0 && (footer === 'idle' || footer === 'failed')) {
+      this.beforePull = footer;
+      this.state.update({ footer: 'ready' });
+    } else if (!beyond && footer === 'ready') this.state.update({ footer: this.beforePull });
+  }
+
+  /** The pulling finger let go: beyond the footer, that loads more. */
+  release(): void {
+    if (this.snapshot.footer === 'ready') void this.loadMore();
   }
 
   /** After this, replies still arriving change nothing. */
@@ -82,6 +92,7 @@ export class PagedList {
   /** First-page load, also run by the pull-down gesture. */
   async refresh({ pulled = false } = {}): Promise<void> {
     if (this.options.resetOnRefresh) this.loadCount = PAGE_STEP;
+    this.resultSet += 1;
     if (pulled) this.state.update({ refreshing: true });
     try {
       await this.controller.fetchResourceList(this.request.path, this.request.form(this.loadCount));
@@ -96,7 +107,7 @@ export class PagedList {
     }
   }
 
-  /** Further-page load, also run by reaching the end of the list. */
+  /** Further-page load, also run by the pull-up at the end of the list. */
   async loadMore(): Promise<void> {
     this.loadCount += PAGE_STEP;
     this.state.update({ footer: 'loading' });
@@ -113,7 +124,7 @@ export class PagedList {
     }
   }
 
-  /** The end of the list was reached: load more unless at the end of data or already loading. */
+  /** Load more unless at the end of data or already loading: a tap on the footer. */
   endReached(): void {
     const { footer } = this.snapshot;
     if (footer === 'idle' || footer === 'failed') void this.loadMore();

@@ -1,20 +1,35 @@
 import { AnimatedFlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
-import type { ComponentType, Ref } from 'react';
-import { Animated, type ScrollViewProps } from 'react-native';
+import { useCallback, useMemo, useRef, type ComponentType, type Ref } from 'react';
+import { RefreshControl, type Animated, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { ResourceItem } from '../service/records';
+import { useScrollHandler, type ScrollHandler } from './scrollFollow';
 
 /** How far beyond the screen rows are drawn ahead, in points: a list holds under two screenfuls of rows. */
 export const DRAW_DISTANCE = 250;
 
-/** A list has its size from the start; a list in a page that is not shown keeps it. */
+/** A list has its size from the start; a list under another page keeps it. */
 export const SIZED_BEFORE_LAYOUT = true;
 
 /** The pull-down retries an empty list; its placeholder needs nothing over it. */
 export const RETRY_OVER_SKELETON = false;
 
-export type RowListProps = Omit<FlashListProps<ResourceItem>, 'drawDistance' | 'renderScrollComponent'> & {
+export type RowListProps = Omit<
+  FlashListProps<ResourceItem>,
+  'drawDistance' | 'renderScrollComponent' | 'onScroll' | 'refreshControl' | 'onScrollBeginDrag' | 'onScrollEndDrag'
+> & {
   ref?: Ref<FlashListRef<ResourceItem>>;
+  /** Set to the scroll offset on every scroll, for views that follow it. */
+  scrollY?: Animated.Value;
+  /** Hears every scroll event. */
+  onScrolled: ScrollHandler;
+  /** The pull-down indicator shows. */
+  refreshing: boolean;
+  onPullDown: () => void;
+  /** A finger pulls up beyond the end of the list (true), or no longer does (false). */
+  onPullUp: (beyond: boolean) => void;
+  /** The finger that pulled up let go. */
+  onPullUpEnded: () => void;
 };
 
 /**
@@ -25,12 +40,59 @@ const AnimatedRows = AnimatedFlashList as unknown as ComponentType<
   FlashListProps<ResourceItem> & { ref?: Ref<FlashListRef<ResourceItem>> }
 >;
 
-/** The rows of a resource list, drawn by the list library. */
-export function RowList(props: RowListProps) {
-  return <AnimatedRows {...props} drawDistance={DRAW_DISTANCE} />;
-}
+const atEnd = ({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent) =>
+  contentSize.height - contentOffset.y - layoutMeasurement.height <= 1;
 
-/** The scroll view of a list that holds only its placeholder. */
-export function PlaceholderScroll(props: ScrollViewProps) {
-  return <Animated.ScrollView {...props} />;
+/**
+ * The rows of a resource list, drawn by the list library in the platform's own scroll
+ * view. The scroll view stops at its end, so a finger that drags it there pulls beyond
+ * the footer.
+ */
+export function RowList({
+  scrollY,
+  onScrolled,
+  refreshing,
+  onPullDown,
+  onPullUp,
+  onPullUpEnded,
+  ...props
+}: RowListProps) {
+  const dragging = useRef(false);
+  const pulled = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => onPullUp(dragging.current && atEnd(e.nativeEvent)),
+    [onPullUp],
+  );
+  const heard = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      onScrolled(e);
+      if (dragging.current) pulled(e);
+    },
+    [onScrolled, pulled],
+  );
+  const onScroll = useScrollHandler(scrollY, heard);
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={onPullDown} />,
+    [refreshing, onPullDown],
+  );
+  const beginDrag = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      dragging.current = true;
+      pulled(e);
+    },
+    [pulled],
+  );
+  const endDrag = useCallback(() => {
+    dragging.current = false;
+    onPullUpEnded();
+  }, [onPullUpEnded]);
+  return (
+    <AnimatedRows
+      {...props}
+      drawDistance={DRAW_DISTANCE}
+      onScroll={onScroll}
+      refreshControl={refreshControl}
+      onScrollBeginDrag={beginDrag}
+      onScrollEndDrag={endDrag}
+    />
+  );
 }
