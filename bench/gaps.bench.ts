@@ -1,21 +1,22 @@
 /**
  * Rows that come late, against the build of BASELINE_COMMIT (bench/lib/builds.ts):
- * Chromium with its CPU slowed down, the home list scrolled, and each frame
+ * Chromium with its CPU slowed down, the home list loaded to 80 items (a tap on its
+ * footer at its end, as often as it takes), then scrolled, and each frame
  * (requestAnimationFrame) the list looked at down a line of points 25 apart. A frame
- * where a point between the first row's top and the content's end falls on no row shows
- * a gap: a blank frame. The same frames over 50 ms are counted as janky. Three scrolls:
+ * where a point between the first row's top and the footer falls on no row shows a gap:
+ * a blank frame. The same frames over 50 ms are counted as janky. Four scrolls:
  *
- * - down from the top, 40 points a frame (scrollBy) for 200 frames, CPU 6×: a fling
- *   through the first pages;
+ * - down from the top, 40 points a frame (scrollBy) for 200 frames, CPU 6×;
  * - up, 12 points a frame for 200 frames, after the list was wheeled 4,800 points down,
  *   CPU 6×;
- * - quick touch drags, CPU 4×: ten drags of 400 points down in 100 ms each, then ten
- *   up, a quarter second apart (Chrome DevTools Protocol touch events), the frames
- *   counted while the drags go on.
+ * - quick touch drags down from the top, CPU 4×: ten drags of 400 points in 100 ms
+ *   each, a quarter second apart (Chrome DevTools Protocol touch events), the frames
+ *   counted while the drags go on;
+ * - the same drags up, after the list was wheeled 4,800 points down.
  *
  * Runs alternate ABBA, each in a fresh context against one reference service.
  */
-import type { Browser } from 'playwright-core';
+import type { Browser, ElementHandle, Page } from 'playwright-core';
 
 import {
   alternateBuilds,
@@ -37,7 +38,14 @@ const TOUCH_SLOWDOWN = 4;
 const DRAGS = 10;
 const DRAG = 400;
 
-type Scroll = { label: string; kind: 'frames'; step: number; wheeled: boolean } | { label: string; kind: 'touch' };
+/** Items the list holds before it is scrolled, in every build alike. */
+const LOADED = 80;
+/** The footer's height under the rows, which is no row. */
+const FOOTER = 48;
+
+type Scroll =
+  | { label: string; kind: 'frames'; step: number; wheeled: boolean }
+  | { label: string; kind: 'touch'; drag: number; wheeled: boolean };
 
 const SCROLLS: readonly Scroll[] = [
   { label: `down from the top, 40 a frame, CPU ${CPU_SLOWDOWN}×`, kind: 'frames', step: 40, wheeled: false },
@@ -47,7 +55,13 @@ const SCROLLS: readonly Scroll[] = [
     step: -12,
     wheeled: true,
   },
-  { label: `quick touch drags down, then up, CPU ${TOUCH_SLOWDOWN}×`, kind: 'touch' },
+  { label: `quick touch drags down from the top, CPU ${TOUCH_SLOWDOWN}×`, kind: 'touch', drag: -DRAG, wheeled: false },
+  {
+    label: `quick touch drags up from ${WHEEL_STEPS * WHEEL_STEP} down, CPU ${TOUCH_SLOWDOWN}×`,
+    kind: 'touch',
+    drag: DRAG,
+    wheeled: true,
+  },
 ];
 
 type Count = { frames: number; blank: number; janky: number };
@@ -63,12 +77,14 @@ function countFrames({
   firstRowTop,
   step,
   jankMs,
+  footer,
 }: {
   list: HTMLElement;
   frames: number;
   firstRowTop: number;
   step: number;
   jankMs: number;
+  footer: number;
 }) {
   const box = list.getBoundingClientRect();
   const count = { frames: 0, blank: 0, janky: 0 };
@@ -80,9 +96,9 @@ function countFrames({
       if (last >= 0 && now - last > jankMs) count.janky++;
       last = now;
       const rows = [...list.querySelectorAll('[role="button"]')].map((b) => b.getBoundingClientRect());
-      // Where the list's content is on the screen: below the header's room, above its end.
+      // Where the list's rows are on the screen: below the header's room, above the footer.
       const from = box.top + Math.max(5, firstRowTop - list.scrollTop);
-      const to = Math.min(box.bottom - 10, box.top + list.scrollHeight - list.scrollTop);
+      const to = Math.min(box.bottom - 10, box.top + list.scrollHeight - list.scrollTop - footer);
       for (let y = from; y < to; y += 25)
         if (!rows.some((r) => r.top - 6 <= y && y <= r.bottom + 6)) {
           count.blank++;
@@ -94,6 +110,32 @@ function countFrames({
     };
     requestAnimationFrame(frame);
   });
+}
+
+/**
+ * Loads the home list to `items` items: at its end a tap on its footer loads ten more (a
+ * build that loads on reaching the end does so by itself), then back to its top.
+ */
+async function loadItems(page: Page, list: ElementHandle<HTMLElement | SVGElement>, items: number): Promise<void> {
+  const loaded = () =>
+    page.evaluate(() =>
+      Math.max(
+        0,
+        ...performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/AppList.php?') && !new URL(e.name).searchParams.has('id'))
+          .map((e) => Number(new URL(e.name).searchParams.get('load_num'))),
+      ),
+    );
+  for (let tries = 0; tries < 20 && (await loaded()) < items; tries++) {
+    await list.evaluate((el) => el.scrollBy(0, el.scrollHeight));
+    await page.waitForTimeout(500);
+    const footer = page.getByText('上拉加载更多').filter({ visible: true });
+    if (await footer.count()) await footer.first().click();
+    await page.waitForTimeout(1500);
+  }
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await page.waitForTimeout(1500);
 }
 
 async function runOnce(browser: Browser, url: string, scroll: Scroll): Promise<Count> {
@@ -113,33 +155,28 @@ async function runOnce(browser: Browser, url: string, scroll: Scroll): Promise<C
         .map((b) => b.getBoundingClientRect().top);
       return Math.min(...tops) - el.getBoundingClientRect().top + el.scrollTop;
     }, HOME_ROW_TEXT);
+    await loadItems(page, list, LOADED);
     const box = (await list.boundingBox())!;
-    if (scroll.kind === 'frames') {
-      if (scroll.wheeled) {
-        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-        for (let i = 0; i < WHEEL_STEPS; i++) {
-          await page.mouse.wheel(0, WHEEL_STEP);
-          await page.waitForTimeout(700);
-        }
-        await page.waitForTimeout(2000);
+    if (scroll.wheeled) {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let i = 0; i < WHEEL_STEPS; i++) {
+        await page.mouse.wheel(0, WHEEL_STEP);
+        await page.waitForTimeout(700);
       }
-      return await page.evaluate(countFrames, {
-        list,
-        frames: FRAMES,
-        firstRowTop,
-        step: scroll.step,
-        jankMs: JANK_MS,
-      });
+      await page.waitForTimeout(2000);
     }
-    const counting = page.evaluate(countFrames, { list, frames: 100_000, firstRowTop, step: 0, jankMs: JANK_MS });
+    const counted = { list, firstRowTop, jankMs: JANK_MS, footer: FOOTER };
+    if (scroll.kind === 'frames')
+      return await page.evaluate(countFrames, { ...counted, frames: FRAMES, step: scroll.step });
+    const counting = page.evaluate(countFrames, { ...counted, frames: 100_000, step: 0 });
     // Drags over the lower part of the list, below any header that floats over it.
     const x = box.x + box.width / 2;
     const low = box.y + box.height - 60;
-    for (const dy of [-DRAG, DRAG])
-      for (let i = 0; i < DRAGS; i++) {
-        await touchDrag(cdp, { x, y: dy < 0 ? low : low - DRAG }, { x, y: dy < 0 ? low - DRAG : low });
-        await page.waitForTimeout(250);
-      }
+    const [from, to] = scroll.drag < 0 ? [low, low + scroll.drag] : [low - scroll.drag, low];
+    for (let i = 0; i < DRAGS; i++) {
+      await touchDrag(cdp, { x, y: from }, { x, y: to });
+      await page.waitForTimeout(250);
+    }
     await page.evaluate(() => ((window as unknown as { __stopFrames?: boolean }).__stopFrames = true));
     return await counting;
   } finally {

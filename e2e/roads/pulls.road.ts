@@ -303,11 +303,10 @@ describe('the home page and the lists under a finger', () => {
       );
     const before = await homeRows();
     const requests = (await listRequests()).length;
-    await page
-      .getByRole('button', { name: new RegExp(HOME_ROW) })
-      .filter({ visible: true })
-      .nth(2)
-      .click();
+    // A tap where a finger would put it, on a row well below the pinned tabs: a click on
+    // a row hidden under them would first scroll the list to bring it out.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 206, y: 500 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.getByRole('button', { name: /^下载\d/ }).waitFor();
     await page.waitForTimeout(800);
     const covered = await homeRows();

@@ -51,8 +51,10 @@ type HeaderProps = {
 
 /**
  * The carousel, the bulletin and the tab strip, at the top of each tab's own scroll:
- * a drag or a wheel anywhere on them scrolls the list, and the carousel scrolls away
- * with the rows while the bulletin and the tabs stay.
+ * a drag, fling or wheel anywhere on them is the list's own native scroll (a header
+ * outside the scroll view could only hand drags on from JavaScript), a pull down there
+ * refreshes it, and the carousel scrolls away with the rows while the bulletin and the
+ * tabs stay. Each tab draws a copy; the carousel's motion is one for all of them.
  */
 function HomeHeader({ scrollY, motion, onHoldCarousel, banners, bulletin, tab, onSelect }: HeaderProps) {
   const pin = useMemo<Follow>(
