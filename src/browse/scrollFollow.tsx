@@ -36,16 +36,10 @@ export type Follow = {
   beyond: 'extend' | 'clamp';
 };
 
+export type FollowingViewProps = { follow: Follow; style?: StyleProp<ViewStyle>; children?: ReactNode };
+
 /** A view moved up or down with a scroll offset; before the first stop it stays at the first shift. */
-export function FollowingView({
-  follow,
-  style,
-  children,
-}: {
-  follow: Follow;
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-}) {
+export function FollowingView({ follow, style, children }: FollowingViewProps) {
   const { offset, stops, shifts, beyond } = follow;
   const shift = useMemo(
     () => ({

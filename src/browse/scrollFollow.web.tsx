@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { View, type Animated, type StyleProp, type ViewStyle } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { View, type Animated } from 'react-native';
 
 import { followValue, transformElement } from '../core/platform/webElement';
-import type { Follow, ScrollHandler } from './scrollFollow';
+import type { Follow, FollowingViewProps, ScrollHandler } from './scrollFollow';
 
-export type { Follow, ScrollHandler } from './scrollFollow';
+export type { Follow, FollowingViewProps, ScrollHandler } from './scrollFollow';
 
 /** Without a native driver the offset is handed over from the scroll event itself. */
 export function useScrollHandler(offset: Animated.Value | undefined, listener: ScrollHandler): ScrollHandler {
@@ -28,15 +28,7 @@ export function shiftAt({ stops, shifts, beyond }: Omit<Follow, 'offset'>, y: nu
  * The view's element is moved by the scroll itself: an animated style would re-render
  * the view through React on every scroll event.
  */
-export function FollowingView({
-  follow,
-  style,
-  children,
-}: {
-  follow: Follow;
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-}) {
+export function FollowingView({ follow, style, children }: FollowingViewProps) {
   const view = useRef<View>(null);
   const { offset, stops, shifts, beyond } = follow;
   useEffect(
