@@ -222,6 +222,17 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
+/** Asks `probe` every 150 ms until it gives something, for at most `ms`. */
+export async function waitFor<T>(probe: () => Promise<T | undefined | false>, what: string, ms = 15_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}
+
 export const tempDir = (prefix: string) => mkdtempSync(join(tmpdir(), prefix));
 
 export type RequestRecord = { path: string; fields: [string, string][] };

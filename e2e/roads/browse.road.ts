@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { screenshot } from '../harness';
+import { screenshot, waitFor } from '../harness';
 import { openRoad } from '../road';
 
 const road = openRoad();
@@ -10,16 +10,6 @@ const listRequests = async () =>
   (await road.service.requests())
     .filter((r) => r.path.endsWith('AppList.php'))
     .map((r) => Object.fromEntries(r.fields) as Record<string, string>);
-
-async function waitFor<T>(probe: () => Promise<T | undefined | false>, what: string, ms = 15_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
 
 test('splash counts down and skip opens the home shell on 首页 with rows', async () => {
   await road.page.goto(road.host.url);

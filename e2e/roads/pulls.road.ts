@@ -8,7 +8,7 @@ import { before, describe, test } from 'node:test';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { openPhonePage, screenshot } from '../harness';
+import { openPhonePage, screenshot, waitFor } from '../harness';
 import { openRoad } from '../road';
 
 const road = openRoad({ page: false });
@@ -47,16 +47,6 @@ const listRequestsSoon = (what: string) =>
     const rs = await listRequests();
     return rs.length > 0 && rs;
   }, what);
-
-async function waitFor<T>(probe: () => Promise<T | undefined | false>, what: string, ms = 10_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 150));
-  }
-}
 
 /**
  * In the page: the scroll offset of the list on screen whose rows name `rowText`, or of
