@@ -14,8 +14,9 @@ import { openRoute } from '../core/routes';
 import type { AdItem } from '../service/records';
 import { NetworkImage } from '../core/NetworkImage';
 import { NATIVE_DRIVER } from '../core/platform/animation';
+import { OWN_SIDEWAYS_TOUCHES } from '../core/platform/touchAreas';
 import { bannerAt, CAROUSEL_SIDE_SCALE, ringSize, swipeTarget, wrap } from './carouselMath';
-import { SWIPE_AREA, usePagePlacement } from './carouselPlatform';
+import { usePagePlacement } from './carouselPlatform';
 
 export const CAROUSEL = {
   height: 165,
@@ -215,7 +216,7 @@ export function BannerCarousel({ motion, banners, onHold }: Props) {
 
   return (
     <View
-      style={[styles.area, SWIPE_AREA]}
+      style={[styles.area, OWN_SIDEWAYS_TOUCHES]}
       {...motion.swipe.panHandlers}
       onTouchStart={hold}
       onTouchEnd={letGo}

@@ -3,9 +3,6 @@ import { Animated, type View, type ViewStyle } from 'react-native';
 
 import { CAROUSEL_SIDE_SCALE } from './carouselMath';
 
-/** The carousel's own style for the area that takes its swipes: nothing more is needed. */
-export const SWIPE_AREA: ViewStyle | undefined = undefined;
-
 export type PagePlacement = {
   /** The style that places page `i` of the ring. */
   styleOf(i: number): Animated.WithAnimatedObject<ViewStyle> | undefined;

@@ -1,16 +1,9 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
-import type { Animated, View, ViewStyle } from 'react-native';
+import type { Animated, View } from 'react-native';
 
 import { transformElement } from '../core/platform/webElement';
 import { CAROUSEL_SIDE_SCALE, ringDistance } from './carouselMath';
 import type { PagePlacement } from './carouselPlatform';
-
-/**
- * The browser keeps vertical pans on the carousel to scroll the list it heads; a
- * sideways swipe is left to the carousel, and the browser takes it neither for a
- * scroll nor for going back.
- */
-export const SWIPE_AREA = { touchAction: 'pan-y' } as ViewStyle;
 
 /**
  * The web has no native driver, and an animated style re-renders its view on every
