@@ -10,7 +10,7 @@ import { COLOURS } from '../core/theme';
 
 export const SHORT_PREFIX = ' ';
 export const LONG_PREFIX = '↓ 点击查看 | ';
-/** Marks what is drawn in a label's palette colour, which the product fixes. */
+/** Marks what is drawn in a label's palette colour, which the design fixes. */
 export const LABEL_COLOURED = 'label-coloured';
 
 type Props = { item: ResourceItem; iconSize: 60 | 70; prefix: string };

@@ -8,7 +8,7 @@ import { IMAGE_FADE_MS } from './platform/paint';
 type Props = {
   uri: string | undefined;
   style: StyleProp<ImageStyle>;
-  /** Shown while loading and when loading fails; the product's placeholder unless set. */
+  /** Shown while loading and when loading fails; the design's placeholder unless set. */
   placeholder?: number | null;
   accessibilityLabel?: string;
   /**

@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-/** Every packaged picture, by the name the product gives it under lib/assets/. */
+/** Every packaged picture, by the name the design gives it under lib/assets/. */
 export const ASSETS = {
   launcher: require('../../lib/assets/ic_launcher.png'),
   splashUpper: require('../../lib/assets/IMG_20260128_195056.jpg'),

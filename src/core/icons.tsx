@@ -16,7 +16,7 @@ const AppIcons = createIconSet(glyphs, 'app-icons', require('../../lib/assets/fo
 export const loadIconFont = (): Promise<void> => AppIcons.loadFont();
 
 /**
- * The Material code points the product names, bound to the glyphs of the icon font
+ * The Material code points the app's pages name, bound to the glyphs of the icon font
  * we ship (its own numbering differs, so the binding is by meaning).
  */
 export const MATERIAL_GLYPHS = {
@@ -36,7 +36,7 @@ export type CodePoint = keyof typeof MATERIAL_GLYPHS;
 type IconProps = Omit<ComponentProps<typeof AppIcons>, 'name'> &
   ({ codePoint: CodePoint; name?: never } | { name: GlyphName; codePoint?: never });
 
-/** One of the app's glyphs, by the product's code point or by its name. */
+/** One of the app's glyphs, by its Material code point or by its name. */
 export function Icon({ codePoint, name, ...props }: IconProps) {
   return <AppIcons name={codePoint === undefined ? name! : MATERIAL_GLYPHS[codePoint]} {...props} />;
 }

@@ -19,7 +19,7 @@ export const navigationTheme: NavigationTheme = {
 export const APP_TITLE = 'Quillet';
 
 /**
- * Colours of our own choosing (the label palette is the product's and stays as it is),
+ * Colours of our own choosing (the label palette is the design's and stays as it is),
  * each dark enough for small text to read at 4.5:1 on white and on the light greys.
  */
 export const COLOURS = {
