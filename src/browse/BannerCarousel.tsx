@@ -187,7 +187,7 @@ type Props = {
   motion: CarouselMotion;
   banners: readonly AdItem[];
   /**
-   * A finger is down on the carousel (true), or no longer (false). A sideways swipe
+   * Whether a finger is down on the carousel: true as it lands, false as it lifts. A sideways swipe
    * there is the carousel's: whatever around it also takes sideways swipes (the tabs'
    * pager) should leave this one alone.
    */

@@ -26,7 +26,7 @@ export type RowListProps = Omit<
   /** The pull-down indicator shows. */
   refreshing: boolean;
   onPullDown: () => void;
-  /** A finger pulls up beyond the end of the list (true), or no longer does (false). */
+  /** Whether the finger is pulling up beyond the end of the list, told each time that changes. */
   onPullUp: (beyond: boolean) => void;
   /** The finger that pulled up let go. */
   onPullUpEnded: () => void;

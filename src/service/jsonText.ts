@@ -227,7 +227,7 @@ export class NumberTooLongError extends Error {
 }
 
 /**
- * Strings, literals and structure come out no longer than written; only the zeros of
+ * Strings, literals and structure come out at most as long as written; only the zeros of
  * decimal forms can make the texts of an array longer than the array. Four times the
  * text covers everyday exponents ("1e-7" → "0.0000001", "1E+21" → 22 digits) at any
  * count; the allowance covers about 200 doubles at the ends of their range in full
