@@ -44,6 +44,16 @@ describe('sign-in throttle', () => {
     expect(guesses(flooded, 'user 1', 'a0', 200, 60_000)).toBe(guesses(calm, 'user 1', 'a0', 200, 60_000));
   });
 
+  it('regression: a flood of guesses from elsewhere that fills every table leaves a known owner signing in', () => {
+    const t = throttleAt({ maxCounts: 100 });
+    expect(t.succeed('user 1', 'home')).toBe(true);
+    for (let i = 0; i < 2_000; i++) t.fail(`name ghost-${i}`, `a${i % 400}`);
+    expect(t.fail('name ghost-new', 'a-new')).toBe(false);
+    expect(t.succeed('user 1', 'home')).toBe(true);
+    for (let i = 0; i < 5; i++) expect(t.fail('user 1', 'home')).toBe(true);
+    expect(t.fail('user 1', 'home')).toBe(false);
+  });
+
   it('a full table refuses what needs a new count, keeps every count in its window, and makes room as they end', () => {
     const t = throttleAt({ maxCounts: 3, accountLimit: 5, addressLimit: 0 });
     for (const name of ['a', 'b', 'c']) expect(t.fail(name, 'x')).toBe(true);

@@ -105,8 +105,14 @@ export function signInThrottle(limits: ThrottleLimits, now: () => number = Date.
     attempt(account: string, address: string): SignInClaim | undefined {
       const pair = `${account}\n${address}`;
       const fromKnown = isKnown(pair);
-      const counted: [ReturnType<typeof countTable>, string][] = [[pairs, pair]];
-      if (!fromKnown) counted.push([accounts, account], [addresses, address]);
+      // From elsewhere the account's own count, with the same limit, covers the pair, so only
+      // the owner's sign-ins take pair counts: guesses elsewhere cannot fill that table.
+      const counted: [ReturnType<typeof countTable>, string][] = fromKnown
+        ? [[pairs, pair]]
+        : [
+            [accounts, account],
+            [addresses, address],
+          ];
       const kept = counted.filter(([table]) => !table.off);
       if (kept.some(([table, key]) => table.waiting(key) || !table.room(key))) return undefined;
       for (const [table, key] of kept) table.fail(key);
