@@ -64,6 +64,12 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     if (!/^\d{1,12}$/.test(value)) throw new Error(`${name} must be a whole number`);
     return Number(value);
   };
+  // A first delay of 0 would double to 0 for ever and let every guess through.
+  const atLeastOne = (name: string, fallback: number) => {
+    const value = whole(name, fallback);
+    if (value < 1) throw new Error(`${name} must be at least 1`);
+    return value;
+  };
   return {
     port,
     dataDir: nonEmpty(env.SERVICE_DATA_DIR) ?? DEFAULT_DATA_DIR,
@@ -77,7 +83,7 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     signInAccountLimit: whole('SERVICE_SIGNIN_ACCOUNT_LIMIT', 5),
     signInAddressLimit: whole('SERVICE_SIGNIN_ADDRESS_LIMIT', 30),
     signInWindowMs: whole('SERVICE_SIGNIN_WINDOW_MS', 15 * 60 * 1000),
-    signInDelayMs: whole('SERVICE_SIGNIN_DELAY_MS', 1000),
+    signInDelayMs: atLeastOne('SERVICE_SIGNIN_DELAY_MS', 1000),
     signInCounts: whole('SERVICE_SIGNIN_COUNTS', 10_000),
     trustProxy: env.SERVICE_TRUST_PROXY === '1',
     maxConnections: whole('SERVICE_MAX_CONNECTIONS', 2048),

@@ -138,6 +138,27 @@ describe('connections are bounded', () => {
   });
 });
 
+describe('room at the cap', () => {
+  it('the connection idle longest makes room, not the one opened first', async () => {
+    const [first] = await idleSockets(1, '127.0.0.6');
+    const [second] = await idleSockets(1, '127.0.0.6');
+    // The first one asks for something and waits on, the more recently idle of the two.
+    const replied = new Promise<void>((resolve) => first!.once('data', () => resolve()));
+    first!.write(BULLETIN);
+    await replied;
+    // 39 more: one over the cap of 40, so one connection makes room.
+    const rest = await Promise.all(
+      ['127.0.0.7', '127.0.0.8', '127.0.0.9', '127.0.0.10', '127.0.0.11'].map((a, i) => idleSockets(i < 4 ? 9 : 3, a)),
+    );
+    try {
+      await new Promise((r) => setTimeout(r, 300));
+      expect([first!.closed, second!.closed]).toEqual([false, true]);
+    } finally {
+      for (const s of [first!, second!, ...rest.flat()]) s.destroy();
+    }
+  });
+});
+
 describe('time limits', () => {
   let slowService: ServiceProcess;
   beforeAll(async () => {

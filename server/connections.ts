@@ -61,7 +61,7 @@ export function guardConnections(server: Server, limits: ConnectionLimits, log: 
   // Node's own switch for clients that half-close: their replies are sent, then the connection ends.
   (server as Server & { httpAllowHalfOpen: boolean }).httpAllowHalfOpen = true;
 
-  // Oldest first, so the first idle one is the one that has waited longest.
+  // In the order each last went idle (or opened), so the first idle one has been idle longest.
   const open = new Map<Duplex, Connection>();
   const perAddress = new Map<string, number>();
   const perAddressCap = limits.trustProxy ? 0 : limits.maxConnectionsPerAddress;
@@ -164,7 +164,12 @@ export function guardConnections(server: Server, limits: ConnectionLimits, log: 
       // A reply closes once written, or with its connection: either way nothing more of it comes.
       res.once('close', () => {
         c.pending -= 1;
-        if (c.pending > 0 || !c.whenIdle) return;
+        if (c.pending > 0) return;
+        if (open.get(req.socket) === c) {
+          open.delete(req.socket);
+          open.set(req.socket, c);
+        }
+        if (!c.whenIdle) return;
         const then = c.whenIdle;
         c.whenIdle = undefined;
         then();

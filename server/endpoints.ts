@@ -16,7 +16,7 @@ export const ENDPOINTS = {
 export type EndpointPath = (typeof ENDPOINTS)[keyof typeof ENDPOINTS];
 
 const PATHS: ReadonlySet<string> = new Set(Object.values(ENDPOINTS));
-/** Own paths only: an inherited name such as "constructor" is no endpoint. */
+/** Exactly one of the endpoints' paths. */
 export const isEndpoint = (path: string | undefined): path is EndpointPath => path !== undefined && PATHS.has(path);
 
 export type Reply = { code: number; msg: string; data?: unknown };

@@ -76,7 +76,7 @@ export const BANNER = { width: 960, height: 400 } as const;
  * picture to fill a page 165 high and 0.8 of the screen wide, so on a 320-wide phone
  * it shows only the middle 620 of the 960 across. The texts stay inside this, centred.
  */
-export const BANNER_SAFE_WIDTH = 560;
+const BANNER_SAFE_WIDTH = 560;
 
 /** A text's width in ems, reckoned generously: a full em for every character. */
 const ems = (text: string) => Array.from(text).length;

@@ -9,8 +9,8 @@ import { ENDPOINTS } from './endpoints';
 import type { Target } from './target';
 
 const LOGGED_NAMES = 20;
-export const UNKNOWN_PATH = '<unknown path>';
-export const INVALID_TARGET = '<invalid target>';
+const UNKNOWN_PATH = '<unknown path>';
+const INVALID_TARGET = '<invalid target>';
 
 /** Paths logged as they are. */
 const EXACT_ROUTES: ReadonlySet<string> = new Set([

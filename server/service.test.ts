@@ -527,6 +527,10 @@ describe('the plain profile: as a typical operator host answers', () => {
     expect(configFromEnv(env).profile).toBe(profile);
   });
 
+  it('refuses a first sign-in delay of 0, which would let every guess through', () => {
+    expect(() => configFromEnv({ SERVICE_SIGNIN_DELAY_MS: '0' })).toThrow('SERVICE_SIGNIN_DELAY_MS must be at least 1');
+  });
+
   it('refuses an unknown SERVICE_PROFILE', () => {
     expect(() => configFromEnv({ SERVICE_PROFILE: 'php' })).toThrow('SERVICE_PROFILE must be one of standard, plain');
   });

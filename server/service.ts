@@ -24,8 +24,6 @@ import { createTestControls } from './testControls';
 import { signInThrottle } from './throttle';
 
 export { ENDPOINTS } from './endpoints';
-export { MAX_LOAD_NUM } from './handlers/catalogue';
-export { FAULTS, type Fault } from './testControls';
 
 export type ServiceOptions = Partial<ServiceConfig> & {
   /** Reseed the data folder's database before starting. */
