@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import type { AdItem } from '../service/records';
-import { BannerCarousel, CAROUSEL, useCarouselMotion } from './BannerCarousel';
+import { BannerCarousel, CAROUSEL, CarouselMotion, useCarouselMotion } from './BannerCarousel';
 import { bannerAt, ringDistance, ringSize, swipeTarget } from './carouselMath';
 
 const banners = (n: number): AdItem[] =>
@@ -51,6 +51,52 @@ describe('BannerCarousel', () => {
     render(<Carousel banners={[]} />);
     expect(screen.queryAllByTestId(/^dot/)).toHaveLength(0);
     expect(screen.queryAllByRole('link')).toHaveLength(0);
+  });
+});
+
+/** A one-finger touch at `x` at time `t`, as the responder system hands it over. */
+const touchAt = (x: number, t: number) =>
+  ({
+    nativeEvent: { pageX: x, pageY: 50, timestamp: t, touches: [{}] },
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: t,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: 200,
+          startPageY: 50,
+          startTimeStamp: 0,
+          currentPageX: x,
+          currentPageY: 50,
+          currentTimeStamp: t,
+          previousPageX: x,
+          previousPageY: 50,
+          previousTimeStamp: t,
+        },
+      ],
+    },
+  }) as never;
+
+describe('a swipe', () => {
+  it('regression: a quick swipe let go before the native driver tells the grabbed value still settles, and the carousel turns on', async () => {
+    const motion = new CarouselMotion();
+    const heard: number[] = [];
+    motion.subscribe(() => heard.push(motion.headingFor()));
+    motion.measure(300, 4, banners(4));
+    // The native driver's answer comes later, as on a phone; the test hands it over below.
+    let tell: ((value: number) => void) | undefined;
+    jest.spyOn(motion.position, 'stopAnimation').mockImplementation((cb) => void (tell = cb));
+    const h = motion.swipe.panHandlers;
+    h.onStartShouldSetResponderCapture?.(touchAt(200, 0));
+    h.onResponderGrant?.(touchAt(200, 0));
+    h.onResponderMove?.(touchAt(120, 16));
+    h.onResponderRelease?.(touchAt(40, 32));
+    act(() => tell?.(0));
+    await act(() => jest.advanceTimersByTimeAsync(CAROUSEL.settleMs + CAROUSEL.intervalMs + CAROUSEL.slideMs));
+    expect(heard.slice(-2)).toEqual([1, 2]);
+    motion.stop();
   });
 });
 

@@ -15,7 +15,7 @@ import type { AdItem } from '../service/records';
 import { NetworkImage } from '../core/NetworkImage';
 import { NATIVE_DRIVER } from '../core/platform/animation';
 import { OWN_SIDEWAYS_TOUCHES } from '../core/platform/touchAreas';
-import { bannerAt, CAROUSEL_SIDE_SCALE, ringSize, swipeTarget, wrap } from './carouselMath';
+import { bannerAt, ringSize, swipeTarget, wrap } from './carouselMath';
 import { usePagePlacement } from './carouselPlatform';
 
 export const CAROUSEL = {
@@ -25,7 +25,6 @@ export const CAROUSEL = {
   slideMs: 800,
   /** A swipe released part-way finishes its turn faster than a timed slide. */
   settleMs: 300,
-  sideScale: CAROUSEL_SIDE_SCALE,
 } as const;
 
 const SLIDE_CURVE = Easing.bezier(0.4, 0.0, 0.2, 1.0);
@@ -47,6 +46,10 @@ export class CarouselMotion {
   private ring = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private grabbedAt = 0;
+  /** Counts the grabs, so a value told late is taken only by the grab that asked for it. */
+  private grabs = 0;
+  /** A finger holds the ring, and the position it was grabbed at is known. */
+  private holding = false;
   private touchX = 0;
   private fingerX = 0;
   private outOfSight = false;
@@ -110,20 +113,35 @@ export class CarouselMotion {
       this.swiped = true;
       clearTimeout(this.timer);
       this.grabbedAt = this.page;
-      // The native driver tells the value a moment later; until then the ring counts from its page.
+      this.fingerX = e.nativeEvent.pageX;
+      this.holding = false;
+      const grab = ++this.grabs;
+      // The native driver tells the value a moment later (the web at once); until then the
+      // ring stays where it is. A value that comes after the finger has let go is let go too:
+      // the slide that settles the swipe has started.
       this.position.stopAnimation((value) => {
+        if (grab !== this.grabs) return;
         this.grabbedAt = value;
+        this.holding = true;
         this.follow(this.fingerX);
       });
-      this.follow(e.nativeEvent.pageX);
     },
     onPanResponderMove: (e) => this.follow(e.nativeEvent.pageX),
     onPanResponderRelease: (e, g) => {
+      this.letGo();
       const w = this.pageWidth;
       this.slideTo(swipeTarget(this.grabbedAt, this.draggedTo(e), -g.vx / w), CAROUSEL.settleMs, true);
     },
-    onPanResponderTerminate: () => this.slideTo(Math.round(this.grabbedAt), CAROUSEL.settleMs, true),
+    onPanResponderTerminate: () => {
+      this.letGo();
+      this.slideTo(Math.round(this.grabbedAt), CAROUSEL.settleMs, true);
+    },
   });
+
+  private letGo(): void {
+    this.holding = false;
+    this.grabs += 1;
+  }
 
   private draggedTo(e: GestureResponderEvent): number {
     return this.grabbedAt - (e.nativeEvent.pageX - this.touchX) / this.pageWidth;
@@ -131,7 +149,7 @@ export class CarouselMotion {
 
   private follow(x: number): void {
     this.fingerX = x;
-    this.position.setValue(this.grabbedAt - (x - this.touchX) / this.pageWidth);
+    if (this.holding) this.position.setValue(this.grabbedAt - (x - this.touchX) / this.pageWidth);
   }
 
   private head(page: number): void {
