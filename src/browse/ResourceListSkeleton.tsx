@@ -7,19 +7,10 @@ import { useEndlessSlide } from '../core/platform/animation';
 export const SHIMMER_MS = 1_500;
 
 /** Placeholder rows in the shape of a row, swept by a shimmer from left to right. */
-export function ResourceListSkeleton({
-  rows,
-  iconSize = 60,
-  sweeping = true,
-}: {
-  rows: number;
-  iconSize?: number;
-  /** Off for a placeholder nobody can see: on the web each frame of the sweep is a redraw. */
-  sweeping?: boolean;
-}) {
+export function ResourceListSkeleton({ rows, iconSize = 60 }: { rows: number; iconSize?: number }) {
   const [width, setWidth] = useState(360);
   // The shimmer's layer is as wide as the list: it sweeps from one width left of it to one right.
-  const sweep = useEndlessSlide(-width, width, SHIMMER_MS, sweeping);
+  const sweep = useEndlessSlide(-width, width, SHIMMER_MS);
 
   return (
     <View

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { memo, useEffect, useState, type ReactElement } from 'react';
 import type { Animated } from 'react-native';
 
 import { catalogueListForm, PATHS } from '../service/endpoints';
@@ -45,7 +45,16 @@ type Props = {
 };
 
 /** A paged, pull-to-refresh resource list that starts loading when it is created. */
-export function ResourceListView({ variant, categoryId, shown = true, header, scrollY, onScrolled }: Props) {
+// A page re-renders for its own state (a carousel held, a tab chosen); a list whose props
+// stay the same need not render its rows again for it.
+export const ResourceListView = memo(function ResourceListView({
+  variant,
+  categoryId,
+  shown = true,
+  header,
+  scrollY,
+  onScrolled,
+}: Props) {
   const [list] = useState(() => createCatalogueList(variant, categoryId));
   useEffect(() => {
     startList(list);
@@ -61,4 +70,4 @@ export function ResourceListView({ variant, categoryId, shown = true, header, sc
       onScrolled={onScrolled}
     />
   );
-}
+});

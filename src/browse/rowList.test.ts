@@ -2,7 +2,8 @@ import { ConsecutiveNumbers } from '@shopify/flash-list/dist/recyclerview/helper
 import { RVEngagedIndicesTrackerImpl } from '@shopify/flash-list/dist/recyclerview/helpers/EngagedIndicesTracker';
 import type { RVLayoutManager } from '@shopify/flash-list/dist/recyclerview/layout-managers/LayoutManager';
 
-import { DRAW_DISTANCE, ROW_STEP } from './rowList.web';
+import { DRAW_DISTANCE } from './rowList.web';
+import { ROW_STEP } from './SteppedScrollView';
 
 /** A column of equal rows, as the list library's own layout would give them. */
 function column(rows: number, pitch: number, window: number): RVLayoutManager {

@@ -58,8 +58,12 @@ export function RowList({
   ...props
 }: RowListProps) {
   const dragging = useRef(false);
+  const beyond = useRef(false);
   const pulled = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => onPullUp(dragging.current && atEnd(e.nativeEvent)),
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const now = dragging.current && atEnd(e.nativeEvent);
+      if (now !== beyond.current) onPullUp((beyond.current = now));
+    },
     [onPullUp],
   );
   const heard = useCallback(
@@ -83,6 +87,7 @@ export function RowList({
   );
   const endDrag = useCallback(() => {
     dragging.current = false;
+    beyond.current = false;
     onPullUpEnded();
   }, [onPullUpEnded]);
   return (

@@ -9,13 +9,12 @@ import { useScrollHandler } from './scrollFollow';
 import { EveryScroll, ROW_STEP, SteppedScrollView } from './SteppedScrollView';
 
 export type { RowListProps } from './rowList';
-export { ROW_STEP };
 
 /**
  * The share of twice its draw distance that the list library keeps drawn behind a
  * scroll (the rest goes ahead of it).
  */
-export const KEPT_BEHIND_SHARE = 0.3 * 2;
+const KEPT_BEHIND_SHARE = 0.3 * 2;
 
 /**
  * How far beyond the screen rows are drawn ahead, in points. The library is told the

@@ -159,8 +159,11 @@ describe('search session', () => {
     const { service, session } = await opened(size);
     for (const step of steps) {
       if (step[0] === 'submit') await submit(session, step[1]);
-      else if (step[0] === 'pullUp') session.loadMore();
-      else void session.search({ pulled: true });
+      else if (step[0] === 'pullUp') {
+        // As the results' list hears a finger: beyond the end, then let go.
+        session.list.pullUp(true);
+        session.list.release();
+      } else void session.search({ pulled: true });
       await settle();
     }
     expect(loadNums(service.requests)).toEqual(sent);

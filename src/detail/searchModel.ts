@@ -88,9 +88,4 @@ export class SearchSession {
     await this.list.refresh({ pulled });
     this.current.update({ searching: false });
   }
-
-  /** The pull-up at the end of the results. */
-  loadMore(): void {
-    this.list.endReached();
-  }
 }
