@@ -27,9 +27,10 @@ function checkedSettings() {
 const settings = checkedSettings();
 
 /**
- * What minification must keep beyond the libraries' own rules. The web view calls its
- * bridge's @JavascriptInterface methods by name from page script, which R8 cannot see,
- * so it would strip them and the browser page would lose its page messages.
+ * What minification must keep, stated here whatever default rules a template applies.
+ * The web view's bridge methods (@JavascriptInterface) are called by name from page
+ * script, which R8 cannot see: stripped, the browser page would lose its page messages.
+ * Android's default rules file carries the same rule for every class.
  */
 const PROGUARD_RULES = `
 -keepclassmembers class com.reactnativecommunity.webview.** {

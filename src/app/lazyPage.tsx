@@ -16,7 +16,8 @@ export const PAGE_ERROR_TEXTS = {
 
 /**
  * The failures of fetching a page's code: the one failure that fetching again can
- * mend. They are thrown on as they came, so the loader's own report stays as it is.
+ * mend. They are thrown on as they came (a rejection that is no object, wrapped in an
+ * Error), so the loader's own report stays as it is.
  */
 const chunkFailures = new WeakSet<object>();
 const isChunkFailure = (error: unknown) => error instanceof Object && chunkFailures.has(error);
@@ -80,7 +81,8 @@ class PageBoundary extends Component<
   componentDidCatch(error: unknown, info: ErrorInfo) {
     // A chunk that cannot be fetched is an expected outcome of a lost network; an
     // error of the page itself is a fault, logged as an error with where it came from.
-    // The page's line carries no address or query: errorText cuts them out.
+    // The app's own line carries no address or query: errorText cuts them out. (React
+    // also reports what a boundary catches, on its own, with the error as it came.)
     if (isChunkFailure(error)) logFailure('页面加载失败', error);
     else console.error(`页面出错: ${errorText(error)}\n组件栈:${errorText(info.componentStack ?? '')}`);
   }

@@ -24,7 +24,7 @@ export type AppServices = {
 /**
  * The composition root: builds each app-wide service once, from the platform's adapters
  * and the build settings, and registers it in the container, where pages and models
- * look it up. Nothing else in the app builds a service or reaches an adapter; a test
+ * look it up. Nothing else in the app builds an app-wide service; a test
  * registers instances of its own instead. The account holder is registered by start-up,
  * once the saved sign-in has been read (startup.ts).
  */

@@ -15,7 +15,7 @@ const LOOKS = StyleSheet.create({
   materialTitle: { ...paperTheme.fonts.titleLarge, color: '#000000' },
 });
 
-export type PageTopBarLook = 'compact' | 'material';
+type PageTopBarLook = 'compact' | 'material';
 
 type Props = {
   look?: PageTopBarLook;

@@ -289,8 +289,8 @@ describe('labels that would grow far past their reply', () => {
     return `{"code":1,"msg":"","data":{"name":"x","label":${form === 'a text' ? JSON.stringify(array) : array}}}`;
   };
 
-  // 0.18 MB froze the page, 0.6 MB became one label of 100,100,001 characters and crashed
-  // the tab, 3.6 MB threw a RangeError out of the reader.
+  // Unbounded, 0.18 MB of these freezes a page, 0.6 MB makes one label of 100,100,001
+  // characters and crashes a tab, and 3.6 MB throws a RangeError out of the reader.
   it.each<[number, 'elements' | 'one nested element' | 'a text']>([
     [180_000, 'elements'],
     [180_000, 'one nested element'],
