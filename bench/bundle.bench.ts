@@ -21,7 +21,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, ROOT, SERVICE_URL } from '../e2e/harness';
+import { launchBrowser, SERVICE_URL } from '../e2e/harness';
 import { freshPage, serveDir } from './lib/browser';
 import { appBuild, appSource, BENCH_BUILDS, blankBuild, bundleFiles, chunkBytes, type Build } from './lib/builds';
 import { packageLocator, textByPackage } from './lib/sourceMap';
@@ -35,7 +35,8 @@ const TOP_PROFILE = 8;
 const BENCH_LIMIT_MS = 150_000;
 const SIZE_GOAL = 1.2;
 const HERMES_GOAL_MB = 3.0;
-const ICON_FONT = join(ROOT, 'lib', 'assets', 'fonts', 'app-icons.ttf');
+/** The icon font within the sources the build is made from. */
+const iconFontOf = (source: string) => join(source, 'lib', 'assets', 'fonts', 'app-icons.ttf');
 const FONT_EXTS = new Set(['ttf', 'otf', 'woff', 'woff2']);
 
 type Part = { raw: number; gzip: number };
@@ -322,7 +323,8 @@ function hermesBundle(source: string): { bytes: number; files: string[] } | { er
 }
 
 async function printHermes() {
-  const android = hermesBundle(await appSource());
+  const source = await appSource();
+  const android = hermesBundle(source);
   if ('error' in android) {
     console.log(`Android bundle: the export failed (${android.error})`);
     return;
@@ -335,7 +337,7 @@ async function printHermes() {
       `${mb.toFixed(2)} MB = ${(android.bytes / 2 ** 20).toFixed(2)} MiB (goal ≤ ${HERMES_GOAL_MB} MB)`,
     ),
   );
-  printAssets(join(BENCH_BUILDS, 'android'));
+  printAssets(join(BENCH_BUILDS, 'android'), iconFontOf(source));
 }
 
 /**
@@ -343,7 +345,7 @@ async function printHermes() {
  * of the app's own): their total, and every font among them, which should be the app's
  * icon font alone.
  */
-function printAssets(outDir: string) {
+function printAssets(outDir: string, iconFontFile: string) {
   const metadata = JSON.parse(readFileSync(join(outDir, 'metadata.json'), 'utf8')) as {
     fileMetadata: { android: { assets: { path: string; ext: string }[] } };
   };
@@ -353,7 +355,7 @@ function printAssets(outDir: string) {
   }));
   const total = assets.reduce((sum, a) => sum + a.bytes, 0);
   console.log(`Android assets of the export: ${assets.length} file(s), ${(total / 1e6).toFixed(2)} MB`);
-  const iconFont = readFileSync(ICON_FONT);
+  const iconFont = readFileSync(iconFontFile);
   const fonts = assets.filter((a) => FONT_EXTS.has(a.ext));
   const others = fonts.filter((a) => !readFileSync(join(outDir, a.path)).equals(iconFont));
   console.log(`the app's icon font: ${iconFont.length} bytes`);

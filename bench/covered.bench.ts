@@ -18,7 +18,15 @@
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { alternateBuilds, findHomeList, HOME_ROW_TEXT, skipSplash, slowedPage, touchDrag } from './lib/homeList';
+import {
+  alternateBuilds,
+  findHomeList,
+  homeItemsAskedFor,
+  HOME_ROW_TEXT,
+  skipSplash,
+  slowedPage,
+  touchDrag,
+} from './lib/homeList';
 import { goal, median, ms, runs } from './lib/stats';
 
 const RUNS = 3;
@@ -120,15 +128,7 @@ async function runOnce(browser: Browser, url: string, scrolled: boolean): Promis
     await page.waitForTimeout(1000);
     const list = (await page.evaluateHandle(findHomeList, HOME_ROW_TEXT)).asElement()!;
     const left = await list.evaluate((el) => el.scrollTop);
-    const items = await page.evaluate(() =>
-      Math.max(
-        0,
-        ...performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.includes('/AppList.php?') && !new URL(e.name).searchParams.has('id'))
-          .map((e) => Number(new URL(e.name).searchParams.get('load_num'))),
-      ),
-    );
+    const items = await homeItemsAskedFor(page);
     const before = await page.evaluate(countRows, HOME_ROW_TEXT);
     const requestsBefore = await listRequests(page);
     // The first row wholly on the screen, below the header.

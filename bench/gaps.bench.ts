@@ -23,6 +23,7 @@ import {
   CPU_SLOWDOWN,
   findHomeList,
   HOME_ROW_TEXT,
+  homeItemsAskedFor,
   skipSplash,
   slowedPage,
   touchDrag,
@@ -117,23 +118,15 @@ function countFrames({
  * build that loads on reaching the end does so by itself), then back to its top.
  */
 async function loadItems(page: Page, list: ElementHandle<HTMLElement | SVGElement>, items: number): Promise<void> {
-  const loaded = () =>
-    page.evaluate(() =>
-      Math.max(
-        0,
-        ...performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.includes('/AppList.php?') && !new URL(e.name).searchParams.has('id'))
-          .map((e) => Number(new URL(e.name).searchParams.get('load_num'))),
-      ),
-    );
-  for (let tries = 0; tries < 20 && (await loaded()) < items; tries++) {
+  for (let tries = 0; tries < 20 && (await homeItemsAskedFor(page)) < items; tries++) {
     await list.evaluate((el) => el.scrollBy(0, el.scrollHeight));
     await page.waitForTimeout(500);
     const footer = page.getByText('上拉加载更多').filter({ visible: true });
     if (await footer.count()) await footer.first().click();
     await page.waitForTimeout(1500);
   }
+  const asked = await homeItemsAskedFor(page);
+  if (asked < items) throw new Error(`the home list asked for ${asked} items, not ${items}`);
   await list.evaluate((el) => el.scrollTo(0, 0));
   await page.waitForTimeout(1500);
 }

@@ -39,25 +39,31 @@ export const pinch = (page: Page, x: number, y: number, from: number, to: number
 export const swipe = (page: Page, x: number, y: number, dx: number, steps = 15) =>
   touch(page, [...Array.from({ length: steps + 1 }, (_, i) => [[x + (dx * i) / steps, y]] as const), []]);
 
-/** The screen's scale of the picture in the image viewer, and where its transform moves it. */
-export const viewerTransform = (page: Page) =>
-  page.evaluate(() => {
+/**
+ * The screen's scale of the picture in the image viewer, and where its transform moves it.
+ * Throws when no viewer is open, so a check of its scale cannot pass without one.
+ */
+export const viewerTransform = async (page: Page) => {
+  const found = await page.evaluate(() => {
     const el = document.querySelector('[data-testid="image-viewer-picture"]');
-    const m =
-      el &&
-      /^matrix\(([-\d.e]+), [-\d.e]+, [-\d.e]+, [-\d.e]+, ([-\d.e]+), ([-\d.e]+)\)/.exec(
-        getComputedStyle(el).transform,
-      );
+    if (!el) return undefined;
+    const m = /^matrix\(([-\d.e]+), [-\d.e]+, [-\d.e]+, [-\d.e]+, ([-\d.e]+), ([-\d.e]+)\)/.exec(
+      getComputedStyle(el).transform,
+    );
     return m ? { scale: Number(m[1]), x: Number(m[2]), y: Number(m[3]) } : { scale: 1, x: 0, y: 0 };
   });
+  if (!found) throw new Error('no image viewer is open');
+  return found;
+};
 
 /** How far the browser itself has zoomed the page (1: not at all). */
 export const pageZoom = (page: Page) => page.evaluate(() => window.visualViewport?.scale ?? 1);
 
-/** Waits until the viewer's picture has stopped moving (its settling after the fingers lift). */
+/** Waits until the viewer's picture has stopped moving (its settling after the fingers lift), 5 s at most. */
 export async function viewerAtRest(page: Page): Promise<{ scale: number; x: number; y: number }> {
   let last = await viewerTransform(page);
-  for (;;) {
+  for (const end = Date.now() + 5000; ;) {
+    if (Date.now() > end) throw new Error("the viewer's picture kept moving");
     await page.waitForTimeout(100);
     const now = await viewerTransform(page);
     if (now.scale === last.scale && now.x === last.x && now.y === last.y) return now;

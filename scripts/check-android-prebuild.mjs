@@ -79,7 +79,10 @@ for (const [baseUrl, cleartext] of [
   expect(property('android.enableShrinkResourcesInReleaseBuilds') === 'true', `${baseUrl}: release resources shrunk`);
   expect(property('reactNativeArchitectures') === 'arm64-v8a,armeabi-v7a', `${baseUrl}: ABIs arm64-v8a, armeabi-v7a`);
   expect(
-    gradle.includes('minifyEnabled enableMinifyInReleaseBuilds') && gradle.includes('shrinkResources'),
+    gradle.includes('minifyEnabled enableMinifyInReleaseBuilds') &&
+      /findProperty\('android\.enableShrinkResourcesInReleaseBuilds'\)[\s\S]*?shrinkResources enableShrinkResources\.toBoolean\(\)/.test(
+        gradle,
+      ),
     `${baseUrl}: the release build type reads both`,
   );
   expect(proguard.includes('@android.webkit.JavascriptInterface <methods>;'), `${baseUrl}: the web view's bridge kept`);

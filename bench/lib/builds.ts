@@ -106,7 +106,19 @@ async function commitSources(commitish: string): Promise<{ commit: string; sourc
   }
   if (!existsSync(join(source, 'node_modules', 'expo', 'package.json'))) {
     const lock = (dir: string) => readFileSync(join(dir, 'package-lock.json'), 'utf8');
-    if (existsSync(join(ROOT, 'node_modules', 'expo', 'package.json')) && lock(source) === lock(ROOT)) {
+    // The working tree's packages carry its own patches, so they serve only a commit with the same ones.
+    const patches = (dir: string) =>
+      existsSync(join(dir, 'patches'))
+        ? readdirSync(join(dir, 'patches'))
+            .sort()
+            .map((f) => f + readFileSync(join(dir, 'patches', f), 'utf8'))
+            .join('\n')
+        : '';
+    if (
+      existsSync(join(ROOT, 'node_modules', 'expo', 'package.json')) &&
+      lock(source) === lock(ROOT) &&
+      patches(source) === patches(ROOT)
+    ) {
       execFileSync('cp', ['-al', join(ROOT, 'node_modules'), join(source, 'node_modules')]);
     } else {
       console.log(`installing the packages of ${commit} into ${source} (once) …`);
@@ -114,6 +126,9 @@ async function commitSources(commitish: string): Promise<{ commit: string; sourc
         cwd: source,
         stdio: ['ignore', 'ignore', 'inherit'],
       });
+      // Scripts stay off for the install; the commit's own patches are applied all the same.
+      if (patches(source))
+        execFileSync('npx', ['patch-package'], { cwd: source, stdio: ['ignore', 'ignore', 'inherit'] });
     }
   }
   return { commit, source };

@@ -24,8 +24,22 @@ export async function slowedPage(browser: Browser, { rate = CPU_SLOWDOWN, touch 
   if (touch) await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
   // The TypeScript loader names inner functions through a helper the page lacks.
   await opened.page.addInitScript({ content: 'self.__name = self.__name || ((f) => f);' });
+  // Room for every request of a long scroll in the page's own record of them.
+  await opened.page.addInitScript({ content: 'performance.setResourceTimingBufferSize(10000);' });
   return { ...opened, cdp };
 }
+
+/** The items the home list has asked for so far: the largest "load_num" of its requests. */
+export const homeItemsAskedFor = (page: Page): Promise<number> =>
+  page.evaluate(() =>
+    Math.max(
+      0,
+      ...performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/AppList.php?') && !new URL(e.name).searchParams.has('id'))
+        .map((e) => Number(new URL(e.name).searchParams.get('load_num'))),
+    ),
+  );
 
 /**
  * A finger drag over the page (Chrome DevTools Protocol touch events): from `from` to

@@ -38,7 +38,9 @@ test('the home page shows banners, the bulletin and coloured rows, and paging as
   const footer = road.page.getByText('上拉加载更多').filter({ visible: true });
   await waitFor(async () => {
     await road.page.mouse.wheel(0, 3000);
-    return (await footer.count()) > 0;
+    // On the screen, not just laid out below it.
+    const box = (await footer.count()) > 0 ? await footer.first().boundingBox() : null;
+    return box !== null && box.y + box.height <= (road.page.viewportSize()?.height ?? 0);
   }, 'the footer at the end of the list');
   await road.page.waitForTimeout(300);
   assert.equal((await all()).length, 2, 'scrolling to the end alone loads nothing');

@@ -145,7 +145,7 @@ test('a page whose code cannot be fetched offers a retry, which brings it once t
   await context.close();
 });
 
-test('a detail page opened before the service fails, or sends a label of a million zeros, keeps its loading picture and offers no download', async () => {
+test('a detail page opened before the service fails, or sends a label of 100,000 numbers 1e999, keeps its loading picture and offers no download', async () => {
   service ??= await startService({ dataDir });
   const { page, context, errors } = await openPhonePage(road.browser);
   await page.goto(road.host.url);
@@ -154,10 +154,12 @@ test('a detail page opened before the service fails, or sends a label of a milli
   await row.waitFor();
   for (const fault of ['status500', 'truncated', 'html', 'hostileLabel'] as const) {
     await service.control({ fault });
+    const replied = page.waitForResponse((r) => r.url().includes('AppQuery.php'));
     await row.click();
     const loading = page.getByLabel('正在加载').filter({ visible: true }).first();
     await loading.waitFor();
-    await page.waitForTimeout(2000); // past the one-second wait and the failed reply
+    await replied;
+    await page.waitForTimeout(1500); // for the page to have read the reply
     assert.ok(await loading.isVisible(), `${fault}: still loading`);
     assert.equal(await page.getByRole('button', { name: /^下载\d/ }).count(), 0);
     await page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().click();

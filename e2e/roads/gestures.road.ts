@@ -7,36 +7,15 @@
  * declares its language, and the browser page's action has its tooltip.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  openPhonePage,
-  saveCredentials,
-  serveBuild,
-  skipSplash,
-  startService,
-  type Running,
-  type TestService,
-} from '../harness';
+import { firstHomeRow, openPhonePage, saveCredentials, skipSplash } from '../harness';
+import { openRoad } from '../road';
 import { pageZoom, pinch, swipe, touch, viewerAtRest, viewerTransform } from '../touch';
 
-let browser: Browser;
-let host: Running;
-let service: TestService;
-
-before(async () => {
-  service = await startService();
-  host = await serveBuild('main');
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await host?.close();
-  await service?.close();
-});
+const road = openRoad({ page: false });
 
 const SCREEN = { width: 412, height: 860 };
 const VIEWER = '查看大图，轻触关闭';
@@ -51,7 +30,7 @@ async function openApp(page: Page): Promise<void> {
     route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: [] }) }),
   );
   await page.goto('about:blank');
-  await page.goto(host.url);
+  await page.goto(road.host.url);
   await skipSplash(page);
   await page.evaluate(() => Object.assign(window, { roadMark: 'still here' }));
 }
@@ -59,16 +38,13 @@ async function openApp(page: Page): Promise<void> {
 /** Whether the app is the same page load it was: not unloaded, not navigated. */
 async function stillLoaded(page: Page): Promise<boolean> {
   return (
-    page.url() === host.url && (await page.evaluate(() => (window as { roadMark?: string }).roadMark)) === 'still here'
+    page.url() === road.host.url &&
+    (await page.evaluate(() => (window as { roadMark?: string }).roadMark)) === 'still here'
   );
 }
 
 async function openFirstDetail(page: Page) {
-  await page
-    .getByRole('button', { name: /↓ 点击查看/ })
-    .filter({ visible: true })
-    .first()
-    .tap();
+  await firstHomeRow(page).tap();
   const download = page.getByRole('button', { name: /^下载\d+\.\d\d MB$/ }).filter({ visible: true });
   await download.waitFor();
   return download;
@@ -83,7 +59,7 @@ async function taps(page: Page, points: readonly (readonly [number, number])[], 
 }
 
 test('the image viewer keeps its gestures: a pinch zooms the picture about the fingers, never the page', async () => {
-  const { page, context, errors } = await openPhonePage(browser, { touch: true });
+  const { page, context, errors } = await openPhonePage(road.browser, { touch: true });
   await openApp(page);
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
   await openFirstDetail(page);
@@ -139,7 +115,7 @@ test('the image viewer keeps its gestures: a pinch zooms the picture about the f
 });
 
 test('a 300-point swipe to the right leaves the app on its page: the detail page and the browser page', async () => {
-  const { page, context, errors } = await openPhonePage(browser, { touch: true });
+  const { page, context, errors } = await openPhonePage(road.browser, { touch: true });
   await openApp(page);
   await saveCredentials(page, 'demo', 'demo123456');
   await page.reload();

@@ -49,10 +49,11 @@ const listRequestsSoon = (what: string) =>
   }, what);
 
 /**
- * In the page: the scroll offset of the list on screen whose rows name `rowText`, or of
- * the one under `testId`; found from a row that is painted, as the user sees it.
+ * In the page: the list on screen whose rows name `rowText`, found from a row that is
+ * painted, as the user sees it; scrolled to its top or end when `to` says so, and its
+ * scroll offset then.
  */
-function shownListTop(rowText: string): number {
+function shownList({ rowText, to }: { rowText: string; to?: 'top' | 'end' }): number {
   const painted = (e: Element) => {
     const box = e.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && getComputedStyle(e).visibility !== 'hidden';
@@ -63,24 +64,14 @@ function shownListTop(rowText: string): number {
   let el = row?.parentElement ?? null;
   while (el && !(el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY)))
     el = el.parentElement;
+  if (el && to) el.scrollTop = to === 'top' ? 0 : el.scrollHeight;
   return el ? el.scrollTop : Number.NaN;
 }
 
-function scrollShownList({ rowText, to }: { rowText: string; to: 'top' | 'end' }) {
-  const painted = (e: Element) => e.getBoundingClientRect().height > 0 && getComputedStyle(e).visibility !== 'hidden';
-  const row = [...document.querySelectorAll('[role="button"]')].find(
-    (b) => b.textContent?.includes(rowText) && painted(b),
-  );
-  let el = row?.parentElement ?? null;
-  while (el && !(el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY)))
-    el = el.parentElement;
-  if (el) el.scrollTop = to === 'top' ? 0 : el.scrollHeight;
-}
-
 const HOME_ROW = '↓ 点击查看 |';
-const homeTop = () => page.evaluate(shownListTop, HOME_ROW);
+const homeTop = () => page.evaluate(shownList, { rowText: HOME_ROW });
 const homeTo = async (to: 'top' | 'end') => {
-  await page.evaluate(scrollShownList, { rowText: HOME_ROW, to });
+  await page.evaluate(shownList, { rowText: HOME_ROW, to });
   await page.waitForTimeout(400);
 };
 
@@ -239,7 +230,7 @@ describe('the home page and the lists under a finger', () => {
     await page.getByRole('button', { name: '搜索', exact: true }).click();
     await page.getByText(HOME_ROW).filter({ visible: true }).first().waitFor();
     await page.waitForTimeout(500);
-    const searchTop = () => page.evaluate(shownListTop, HOME_ROW);
+    const searchTop = () => page.evaluate(shownList, { rowText: HOME_ROW });
     await drag({ x: 206, y: 700 }, { x: 206, y: 200 }, { moves: 12, ms: 300 });
     await page.waitForTimeout(500);
     assert.ok((await searchTop()) > 150, `the first results scrolled ${await searchTop()}`);
@@ -267,7 +258,7 @@ describe('the home page and the lists under a finger', () => {
     const requests = (await listRequests()).length;
     await tab('免费').click();
     await page.waitForTimeout(600);
-    assert.equal(await page.evaluate(shownListTop, '↓ 点击查看 | 免费'), 0, 'the free list at its own top');
+    assert.equal(await page.evaluate(shownList, { rowText: '↓ 点击查看 | 免费' }), 0, 'the free list at its own top');
     await tab('资源').click();
     await waitFor(async () => Math.abs((await homeTop()) - left) < 2, `the list back at ${left}`, 2000);
     assert.equal((await listRequests()).length, requests, 'no list request');

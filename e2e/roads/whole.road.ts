@@ -108,8 +108,8 @@ test('splash → home → categories → search → detail → login → downloa
   const download = button(/^下载\d+\.\d\d MB$/);
   await download.waitFor();
   await look('05-detail');
-  // The screenshot viewer opens, zooms between two fingers (not past twice the cover
-  // scale), and a tap closes it.
+  // The screenshot viewer opens, zooms between two fingers, and a tap closes it (the
+  // gestures road checks the zoom's limits).
   await button('查看截图1').click();
   const viewer = road.page.getByRole('button', { name: '查看大图，轻触关闭' });
   await viewer.waitFor();
