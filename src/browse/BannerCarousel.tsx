@@ -205,9 +205,9 @@ type Props = {
   motion: CarouselMotion;
   banners: readonly AdItem[];
   /**
-   * Whether a finger is down on the carousel: true as it lands, false as it lifts. A sideways swipe
-   * there is the carousel's: whatever around it also takes sideways swipes (the tabs'
-   * pager) should leave this one alone.
+   * Whether a finger is down on the carousel: true as it lands, false as it lifts. A
+   * sideways swipe there is the carousel's: whatever around it also takes sideways
+   * swipes (the tabs' pager) should leave this one alone.
    */
   onHold?: (held: boolean) => void;
 };

@@ -44,9 +44,11 @@ type Props = {
   onScrolled?: (y: number) => void;
 };
 
-/** A paged, pull-to-refresh resource list that starts loading when it is created. */
-// A page re-renders for its own state (a carousel held, a tab chosen); a list whose props
-// stay the same need not render its rows again for it.
+/**
+ * A paged, pull-to-refresh resource list that starts loading when it is created. A page
+ * re-renders for its own state (a carousel held, a tab chosen); a list whose props stay
+ * the same does not render its rows again for it.
+ */
 export const ResourceListView = memo(function ResourceListView({
   variant,
   categoryId,
