@@ -4,11 +4,12 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The reference service is a workspace of its own: the bundler never reads or watches it.
+// The reference service is a workspace of its own, and tools/ holds the project's Node:
+// the bundler never reads or watches either.
 const escape = (p) => p.replace(/[/\\^$.*+?()[\]{}|-]/g, '\\$&');
-const serviceDir = new RegExp(`^${escape(path.join(__dirname, 'server') + path.sep)}.*`);
+const outside = ['server', 'tools'].map((dir) => new RegExp(`^${escape(path.join(__dirname, dir) + path.sep)}.*`));
 const blockList = config.resolver.blockList;
-config.resolver.blockList = [...(Array.isArray(blockList) ? blockList : blockList ? [blockList] : []), serviceDir];
+config.resolver.blockList = [...(Array.isArray(blockList) ? blockList : blockList ? [blockList] : []), ...outside];
 
 // Paper falls back to drawing its built-in icons from a second icon font; the app hands
 // Paper its own icons (src/core/icons.tsx), so that font and its glyph map stay out of

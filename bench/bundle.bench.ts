@@ -5,8 +5,9 @@
  * paint, and time to first paint in Chromium (Paint Timing's first-contentful-paint,
  * fresh context and no HTTP cache each run, runs alternating; goal: at most 1.2 times
  * the blank app's). For the app, also when the splash's skip button is in the DOM.
- * Last, the size of the app's Android bundle, Hermes bytecode (goal: at most 3.0 MB), and
- * the assets packed beside it, whose only font should be the app's cut icon font.
+ * Last, the size of the Android bundle, Hermes bytecode, of the app against the blank app's
+ * (goal: at most 1.2 times), and the assets packed beside the app's, whose only font should
+ * be the app's cut icon font.
  *
  * Both exports carry source maps, so the output also says which packages the bytes
  * come from, and (from a few more loads under the CPU profiler, kept apart from the
@@ -23,7 +24,16 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser, SERVICE_URL } from '../e2e/harness';
 import { freshPage, serveDir } from './lib/browser';
-import { appBuild, appSource, BENCH_BUILDS, blankBuild, bundleFiles, chunkBytes, type Build } from './lib/builds';
+import {
+  appBuild,
+  appSource,
+  BENCH_BUILDS,
+  BLANK_APP,
+  blankBuild,
+  bundleFiles,
+  chunkBytes,
+  type Build,
+} from './lib/builds';
 import { packageLocator, textByPackage } from './lib/sourceMap';
 import { goal, kib, median, ms, runs } from './lib/stats';
 
@@ -34,7 +44,6 @@ const PROFILE_RUNS = 3;
 const TOP_PROFILE = 8;
 const BENCH_LIMIT_MS = 150_000;
 const SIZE_GOAL = 1.2;
-const HERMES_GOAL_MB = 3.0;
 /** The icon font within the sources the build is made from. */
 const iconFontOf = (source: string) => join(source, 'lib', 'assets', 'fonts', 'app-icons.ttf');
 const FONT_EXTS = new Set(['ttf', 'otf', 'woff', 'woff2']);
@@ -302,8 +311,7 @@ async function main() {
  * The Android bundle as a release build ships it: `expo export --platform android`
  * compiles it to Hermes bytecode. Exported into bench/.build (git-ignored).
  */
-function hermesBundle(source: string): { bytes: number; files: string[] } | { error: string } {
-  const outDir = join(BENCH_BUILDS, 'android');
+function hermesBundle(source: string, outDir: string): { bytes: number; files: string[] } | { error: string } {
   const cache = mkdtempSync(join(tmpdir(), 'android-export-'));
   try {
     const run = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--clear', '--output-dir', outDir], {
@@ -322,22 +330,31 @@ function hermesBundle(source: string): { bytes: number; files: string[] } | { er
   return { bytes: files.reduce((sum, f) => sum + statSync(join(dir, f)).size, 0), files };
 }
 
+const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB = ${(bytes / 2 ** 20).toFixed(2)} MiB`;
+
 async function printHermes() {
   const source = await appSource();
-  const android = hermesBundle(source);
-  if ('error' in android) {
-    console.log(`Android bundle: the export failed (${android.error})`);
-    return;
+  const appDir = join(BENCH_BUILDS, 'android');
+  const android = hermesBundle(source, appDir);
+  const blank = hermesBundle(BLANK_APP, join(BENCH_BUILDS, 'android-blank'));
+  for (const [label, bundle] of [
+    ['the app:      ', android],
+    ['the blank app:', blank],
+  ] as const) {
+    console.log(
+      'error' in bundle
+        ? `Android bundle, ${label} the export failed (${bundle.error})`
+        : `Android bundle, ${label} Hermes bytecode, ${bundle.files.length} file(s), ${megabytes(bundle.bytes)}`,
+    );
   }
-  const mb = android.bytes / 1e6;
-  console.log(
-    goal(
-      `Android bundle, Hermes bytecode (${android.files.length} file(s))`,
-      mb <= HERMES_GOAL_MB,
-      `${mb.toFixed(2)} MB = ${(android.bytes / 2 ** 20).toFixed(2)} MiB (goal ≤ ${HERMES_GOAL_MB} MB)`,
-    ),
-  );
-  printAssets(join(BENCH_BUILDS, 'android'), iconFontOf(source));
+  if ('error' in android) return;
+  if (!('error' in blank)) {
+    const ratio = android.bytes / blank.bytes;
+    console.log(
+      goal('Android bundle, app / blank', ratio <= SIZE_GOAL, `${ratio.toFixed(2)}× (goal ≤ ${SIZE_GOAL}×)`),
+    );
+  }
+  printAssets(appDir, iconFontOf(source));
 }
 
 /**

@@ -15,7 +15,9 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { version } = JSON.parse(readFileSync(join(root, 'src/core/appVersion.json'), 'utf8'));
 const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' }).split('\0').filter(Boolean);
 
-const TEMPLATE = 'expo-template-bare-minimum@57.0.28';
+// The SDK's own template, shipped inside the installed expo package, so the project is
+// generated as the SDK in use gives it.
+const TEMPLATE = join(root, 'node_modules/expo/template.tgz');
 
 /** Runs prebuild on a scratch copy of the tracked files; `read` looks at the result. */
 function inScratch(env, read) {
@@ -45,6 +47,11 @@ function prebuild(baseUrl) {
     };
   });
 }
+
+const catalog = readFileSync(join(root, 'node_modules/react-native/gradle/libs.versions.toml'), 'utf8');
+const SDK_LEVELS = Object.fromEntries(
+  ['compileSdk', 'targetSdk'].map((name) => [name, catalog.match(new RegExp(`^${name} = "(\\d+)"`, 'm'))?.[1]]),
+);
 
 const failures = [];
 const expect = (ok, what) => {
@@ -78,6 +85,11 @@ for (const [baseUrl, cleartext] of [
   expect(property('android.enableMinifyInReleaseBuilds') === 'true', `${baseUrl}: release builds minified`);
   expect(property('android.enableShrinkResourcesInReleaseBuilds') === 'true', `${baseUrl}: release resources shrunk`);
   expect(property('reactNativeArchitectures') === 'arm64-v8a,armeabi-v7a', `${baseUrl}: ABIs arm64-v8a, armeabi-v7a`);
+  // The SDK levels are React Native's own (its version catalog), unless the app overrides them.
+  expect(
+    !property('android.compileSdkVersion') && !property('android.targetSdkVersion') && SDK_LEVELS.compileSdk,
+    `${baseUrl}: compileSdk ${SDK_LEVELS.compileSdk}, targetSdk ${SDK_LEVELS.targetSdk} (React Native's own)`,
+  );
   expect(
     gradle.includes('minifyEnabled enableMinifyInReleaseBuilds') &&
       /findProperty\('android\.enableShrinkResourcesInReleaseBuilds'\)[\s\S]*?shrinkResources enableShrinkResources\.toBoolean\(\)/.test(

@@ -4,7 +4,8 @@
  * An open range in a library can let npm put a newer SDK's module beside the one the SDK
  * expects, and the Android build then links whichever autolinking finds first; none of
  * that shows until Gradle compiles it. Three views of the installed tree, each failing
- * on its own: autolinking's duplicates, `expo install --check`, and expo-doctor.
+ * on its own: autolinking's duplicates, `expo install --check`, expo-doctor, and npm's view
+ * of the installed tree for the peers expo-doctor cannot check offline.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
@@ -55,5 +56,14 @@ report(
   run('expo-doctor', [], { EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK: '0', EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS: '1' }),
   'expo-doctor (offline checks)',
 );
+
+// expo-doctor's peer-dependency check asks Expo's servers which peers each native module
+// needs and, unreachable, passes without looking. npm's own reading of the installed tree
+// covers it: every package's dependencies and peers present and within their ranges.
+const tree = spawnSync('npm', ['ls', '--all'], { cwd: root, encoding: 'utf8' });
+for (const line of `${tree.stdout}${tree.stderr}`.split('\n')) {
+  if (/invalid|missing|UNMET (?!OPTIONAL)|ERR!? /.test(line)) console.log(`     ${line.trim()}`);
+}
+report(tree.status === 0, 'every dependency and peer installed within its range (npm ls --all)');
 
 if (failures.length) process.exit(1);

@@ -86,7 +86,7 @@ describe('a swipe', () => {
     motion.subscribe(() => heard.push(motion.headingFor()));
     motion.measure(300, 4, banners(4));
     // The native driver's answer comes later, as on a phone; the test hands it over below.
-    let tell: ((value: number) => void) | undefined;
+    let tell: ((value: number) => void) | null | undefined;
     jest.spyOn(motion.position, 'stopAnimation').mockImplementation((cb) => void (tell = cb));
     const h = motion.swipe.panHandlers;
     h.onStartShouldSetResponderCapture?.(touchAt(200, 0));

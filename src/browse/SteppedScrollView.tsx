@@ -1,5 +1,11 @@
 import { createContext, forwardRef, useCallback, useContext } from 'react';
-import { ScrollView, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewProps } from 'react-native';
+import {
+  ScrollView,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewInstance,
+  type ScrollViewProps,
+} from 'react-native';
 
 import type { ScrollHandler } from './scrollFollow';
 
@@ -36,7 +42,7 @@ function toldAt(e: NativeSyntheticEvent<NativeScrollEvent>, y: number): NativeSy
  * frame, and on a slow phone a scroll up would commit nothing for seconds, leaving the
  * screen bare.
  */
-export const SteppedScrollView = forwardRef<ScrollView, ScrollViewProps>(function SteppedScrollView(
+export const SteppedScrollView = forwardRef<ScrollViewInstance, ScrollViewProps>(function SteppedScrollView(
   { onScroll, ...props },
   ref,
 ) {

@@ -1,13 +1,13 @@
 import { useMemo } from 'react';
-import { Animated, type View, type ViewStyle } from 'react-native';
+import { Animated, type ViewInstance, type ViewStyle } from 'react-native';
 
 import { CAROUSEL_SIDE_SCALE } from './carouselMath';
 
 export type PagePlacement = {
   /** The style that places page `i` of the ring. */
-  styleOf(i: number): Animated.WithAnimatedObject<ViewStyle> | undefined;
+  styleOf(i: number): Animated.WithAnimatedValue<ViewStyle> | undefined;
   /** The ref that page `i`'s view takes. */
-  refOf(i: number): ((view: View | null) => void) | undefined;
+  refOf(i: number): ((view: ViewInstance | null) => void) | undefined;
 };
 
 /**

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
-import type { Animated, View } from 'react-native';
+import type { Animated, ViewInstance } from 'react-native';
 
 import { transformElement } from '../core/platform/webElement';
 import { CAROUSEL_SIDE_SCALE, ringDistance } from './carouselMath';
@@ -17,7 +17,7 @@ export function usePagePlacement(
   /** Where the position rests between slides (its value is told only while it moves); a stable function. */
   restingAt: () => number = () => 0,
 ): PagePlacement {
-  const views = useRef<(View | null)[]>([]);
+  const views = useRef<(ViewInstance | null)[]>([]);
   useLayoutEffect(() => {
     views.current.length = ring;
     const place = (at: number) =>
@@ -32,7 +32,7 @@ export function usePagePlacement(
   }, [position, ring, pageWidth, restingAt]);
   const refs = useMemo(
     () =>
-      Array.from({ length: ring }, (_, i) => (view: View | null) => {
+      Array.from({ length: ring }, (_, i) => (view: ViewInstance | null) => {
         views.current[i] = view;
       }),
     [ring],

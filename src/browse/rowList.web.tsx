@@ -1,6 +1,14 @@
 import { FlashList } from '@shopify/flash-list';
 import { useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewInstance,
+  type ViewStyle,
+} from 'react-native';
 
 import { transformElement } from '../core/platform/webElement';
 import { COLOURS } from '../core/theme';
@@ -73,8 +81,8 @@ type TouchPullsProps = {
  * scroll view's refresh control, which wraps the scroll view.
  */
 function TouchPulls({ refreshing, onRefresh, onPullUp, onPullUpEnded, style, children }: TouchPullsProps) {
-  const box = useRef<View>(null);
-  const mark = useRef<View>(null);
+  const box = useRef<ViewInstance>(null);
+  const mark = useRef<ViewInstance>(null);
   const told = useRef({ refreshing, onRefresh, onPullUp, onPullUpEnded });
   useEffect(() => {
     told.current = { refreshing, onRefresh, onPullUp, onPullUpEnded };

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { View, type Animated } from 'react-native';
+import { View, type Animated, type ViewInstance } from 'react-native';
 
 import { followValue, transformElement } from '../core/platform/webElement';
 import type { Follow, FollowingViewProps, ScrollHandler } from './scrollFollow';
@@ -29,7 +29,7 @@ export function shiftAt({ stops, shifts, beyond }: Omit<Follow, 'offset'>, y: nu
  * the view through React on every scroll event.
  */
 export function FollowingView({ follow, style, children }: FollowingViewProps) {
-  const view = useRef<View>(null);
+  const view = useRef<ViewInstance>(null);
   const { offset, stops, shifts, beyond } = follow;
   useEffect(
     () =>

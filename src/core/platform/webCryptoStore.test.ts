@@ -51,14 +51,14 @@ describe('the web secure store on a page without WebCrypto (plain http from anot
     const { secureCredentialStore } = jest.requireActual<typeof import('./secureCredentialStore.web')>(
       './secureCredentialStore.web.ts',
     );
-    const restore = jest.replaceProperty(globalThis, 'crypto', {} as Crypto);
+    const restore = jest.spyOn(globalThis, 'crypto', 'get').mockReturnValue({} as Crypto);
     try {
       await expect(secureCredentialStore.setItem('user_pwd', 'demo123456')).rejects.toBeInstanceOf(
         SecureStoreUnavailableError,
       );
       await expect(secureCredentialStore.getItem('user_pwd')).rejects.toBeInstanceOf(SecureStoreUnavailableError);
     } finally {
-      restore.restore();
+      restore.mockRestore();
     }
   });
 });

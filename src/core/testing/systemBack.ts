@@ -1,7 +1,8 @@
 import { act } from '@testing-library/react-native';
-import { BackHandler, type HardwareBackPressEvent } from 'react-native';
+import { BackHandler } from 'react-native';
 
-type BackListener = (event: HardwareBackPressEvent) => boolean | null | undefined;
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+type HardwareBackPressEvent = Parameters<BackListener>[0];
 
 /**
  * Stands in for the platform's back key: listeners are kept as the app adds them, and
