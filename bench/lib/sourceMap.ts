@@ -58,7 +58,33 @@ function lineStarts(mappings: string): Start[][] {
 }
 
 type RawMap = { sources: string[]; mappings: string };
-const readMap = (mapFile: string) => JSON.parse(readFileSync(mapFile, 'utf8')) as RawMap;
+type IndexMap = { sections: { offset: { line: number; column: number }; map: RawMap }[] };
+
+/**
+ * A map's packages (one per source) and each generated line's segments. The bundler
+ * writes an indexed map, a section per module, each with sources of its own: the
+ * sections are joined into one list of lines whose segments name the joined sources.
+ */
+function readMap(mapFile: string): { packages: string[]; lines: Start[][] } {
+  const raw = JSON.parse(readFileSync(mapFile, 'utf8')) as RawMap | IndexMap;
+  if (!('sections' in raw)) return { packages: raw.sources.map(packageOf), lines: lineStarts(raw.mappings) };
+  const packages: string[] = [];
+  const lines: Start[][] = [];
+  for (const { offset, map } of raw.sections) {
+    const base = packages.length;
+    packages.push(...map.sources.map(packageOf));
+    lineStarts(map.mappings).forEach((starts, i) => {
+      const at = offset.line + i;
+      const shift = i === 0 ? offset.column : 0;
+      const moved = starts.map((s) => ({
+        column: s.column + shift,
+        source: s.source === undefined ? undefined : s.source + base,
+      }));
+      lines[at] = [...(lines[at] ?? []), ...moved];
+    });
+  }
+  return { packages, lines: Array.from(lines, (starts) => starts ?? []) };
+}
 
 /**
  * The bundle's text per package. The bundler writes each module from the start of
@@ -67,9 +93,7 @@ const readMap = (mapFile: string) => JSON.parse(readFileSync(mapFile, 'utf8')) a
  * line, or for the one before when a whole line has none.
  */
 export function textByPackage(bundleText: string, mapFile: string): Map<string, string> {
-  const map = readMap(mapFile);
-  const packages = map.sources.map(packageOf);
-  const mapped = lineStarts(map.mappings);
+  const { packages, lines: mapped } = readMap(mapFile);
   const parts = new Map<string, string[]>();
   const add = (source: number | undefined, text: string) => {
     const name = source === undefined ? '(unmapped)' : packages[source]!;
@@ -93,9 +117,8 @@ export function textByPackage(bundleText: string, mapFile: string): Map<string, 
 
 /** The package of a position in the bundle (0-based line and column, as a CPU profile gives them). */
 export function packageLocator(mapFile: string): (line: number, column: number) => string {
-  const map = readMap(mapFile);
-  const packages = map.sources.map(packageOf);
-  const mapped = lineStarts(map.mappings).map((starts) => starts.filter((s) => s.source !== undefined));
+  const { packages, lines } = readMap(mapFile);
+  const mapped = lines.map((starts) => starts.filter((s) => s.source !== undefined));
   return (line, column) => {
     const starts = mapped[line] ?? [];
     let found: Start | undefined = starts[0];
