@@ -79,10 +79,11 @@ const config: ExpoConfig = {
       'android.permission.USE_BIOMETRIC',
       'android.permission.USE_FINGERPRINT',
     ],
-    // React Native takes the back action from AndroidX's back dispatcher, as predictive
-    // back delivers it: the activity's callback hands it to the pages' back listeners, a
-    // modal's dialog to its onRequestClose. So every page keeps its back behaviour.
-    predictiveBackGestureEnabled: true,
+    // Opted out: React Native hands the activity's back action to the pages' back
+    // listeners through a back-dispatcher callback only on Android 16 and later. On
+    // Android 13 to 15, with predictive back on, the system would take the back action
+    // itself, and the splash page, the update dialog and the browser page would never hear it.
+    predictiveBackGestureEnabled: false,
   },
   web: {
     bundler: 'metro',

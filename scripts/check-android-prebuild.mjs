@@ -5,9 +5,9 @@
  * network state only; plain http allowed for the in-app browser but never to an https
  * service's own host; no backup or device transfer of anything the app stores; the
  * version name and the version code derived from the app's version, following it when
- * it changes; predictive back; the release build signed with the user's own key. A bad
- * build setting, or a release prebuild without a service address a phone can reach,
- * must stop the generation, naming the setting.
+ * it changes; predictive back opted out of; the release build signed with the user's
+ * own key. A bad build setting, or a release prebuild without a service address a phone
+ * can reach, must stop the generation, naming the setting.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
@@ -167,8 +167,8 @@ for (const [baseUrl, mode, httpsOnlyHost] of [
     `${baseUrl}: full backup rules exclude everything stored`,
   );
   expect(
-    applicationAttribute(manifest, 'android:enableOnBackInvokedCallback') === 'true',
-    `${baseUrl}: predictive back on`,
+    applicationAttribute(manifest, 'android:enableOnBackInvokedCallback') === 'false',
+    `${baseUrl}: predictive back opted out of`,
   );
   const releaseType = gradleBlock(gradle, 'buildTypes', 'release');
   const releaseSigning = gradleBlock(gradle, 'signingConfigs', 'release');
