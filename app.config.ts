@@ -3,7 +3,8 @@ import type { ExpoConfig } from 'expo/config';
 // The version is written once, in a JSON file that the app's settings read as well.
 import appVersion from './src/core/appVersion.json';
 // The same rules the app checks its settings by at start-up.
-import { readSettings } from './src/core/settingsRules';
+import { readSettings, releaseSettingsErrors } from './src/core/settingsRules';
+import { androidVersionCode } from './src/core/versionCode';
 
 /**
  * A bad setting would pass export, prebuild and a remote build and fail only on the
@@ -13,11 +14,13 @@ function checkedSettings() {
   const result = readSettings(process.env);
   const errors = result.ok ? [] : [...result.errors];
   // Expo's build service sets EAS_BUILD_PROFILE; a build for a phone must not fall back
-  // to the development address, which on the phone is the phone itself.
+  // to the development address, or to any loopback one, which on the phone is the phone itself.
   const profile = process.env.EAS_BUILD_PROFILE;
-  if (profile && !process.env.EXPO_PUBLIC_SERVICE_BASE_URL?.trim()) {
+  if (profile) {
     errors.push(
-      `EXPO_PUBLIC_SERVICE_BASE_URL must be set for the "${profile}" build: in the profile's "env" in eas.json, or in the project's EAS environment`,
+      ...releaseSettingsErrors(process.env, `the "${profile}" build`).map(
+        (error) => `${error} (set it in the profile's "env" in eas.json, or in the project's EAS environment)`,
+      ),
     );
   }
   if (errors.length || !result.ok) throw new Error(`Invalid build settings:\n- ${errors.join('\n- ')}`);
@@ -25,6 +28,20 @@ function checkedSettings() {
 }
 
 const settings = checkedSettings();
+
+/**
+ * A release prebuild (`expo run:android --variant release` sets NODE_ENV=production, as
+ * the README's local recipe does by hand) must have a service address a phone can
+ * reach. The config cannot tell a prebuild from a web export, which sets NODE_ENV too,
+ * so the check runs in a plugin, when the Android project is generated. The bundle a
+ * release build embeds is checked again when it is made (metro.config.js).
+ */
+const releasePrebuildErrors =
+  process.env.NODE_ENV === 'production' ? releaseSettingsErrors(process.env, 'an Android release build') : [];
+
+/** An https service is spoken to only over https; see plugins/withNetworkSecurity.js. */
+const service = new URL(settings.serviceBaseUrl);
+const httpsOnlyHost = service.protocol === 'https:' ? service.hostname.replace(/^\[(.*)\]$/, '$1') : undefined;
 
 /**
  * What minification must keep, stated here whatever default rules a template applies.
@@ -47,8 +64,9 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   android: {
     package: 'app.quillet.catalogue',
-    versionCode: 1,
-    // The saved password is sealed by this device's keystore; a backup restored elsewhere could not open it.
+    // Grows with the version, so each release's upload is accepted (src/core/versionCode.js).
+    versionCode: androidVersionCode(appVersion.version),
+    // No backups; plugins/withBackupRules.js keeps the data out of device transfers too.
     allowBackup: false,
     permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
     // Libraries ask for more in their own manifests; the app needs only these two.
@@ -61,6 +79,10 @@ const config: ExpoConfig = {
       'android.permission.USE_BIOMETRIC',
       'android.permission.USE_FINGERPRINT',
     ],
+    // Opted out: React Native hands the activity's back action to the pages' back
+    // listeners through a back-dispatcher callback only on Android 16 and later. On
+    // Android 13 to 15, with predictive back on, the system would take the back action
+    // itself, and the splash page, the update dialog and the browser page would never hear it.
     predictiveBackGestureEnabled: false,
   },
   web: {
@@ -73,8 +95,6 @@ const config: ExpoConfig = {
       'expo-build-properties',
       {
         android: {
-          // The Android build may speak plain http only when the service it is built for does.
-          usesCleartextTraffic: settings.serviceBaseUrl.startsWith('http:'),
           // Release builds drop unused code and resources, and carry only the ABIs phones run.
           enableMinifyInReleaseBuilds: true,
           enableShrinkResourcesInReleaseBuilds: true,
@@ -84,6 +104,10 @@ const config: ExpoConfig = {
       },
     ],
     './plugins/withBrowserQueries',
+    ['./plugins/withNetworkSecurity', { httpsOnlyHost }],
+    './plugins/withBackupRules',
+    './plugins/withReleaseSigning',
+    ['./plugins/withReleaseCheck', { errors: releasePrebuildErrors }],
   ],
 };
 

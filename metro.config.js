@@ -26,4 +26,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     ? { type: 'empty' }
     : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 
+// An Android release bundle (Gradle's export:embed step of a release build, or
+// `expo export --platform android`) is what a phone runs: it must not be built for the
+// default address, or any loopback one, which on a phone is the phone itself. Metro
+// asks for these options once per bundle, knowing its platform and mode, so the check
+// sits here; development bundles and web builds keep the defaults.
+const { releaseSettingsErrors } = require('./src/core/settingsRules');
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  if (options.platform === 'android' && !options.dev) {
+    const errors = releaseSettingsErrors(process.env, 'an Android release build');
+    if (errors.length) throw new Error(`Invalid build settings:\n- ${errors.join('\n- ')}`);
+  }
+  return getTransformOptions(entryPoints, options, getDependenciesOf);
+};
+
 module.exports = config;

@@ -3,6 +3,8 @@ import { join } from 'node:path';
 
 import appVersion from './appVersion.json';
 import { APP_VERSION, DEFAULTS, readSettings } from './settings';
+import { releaseSettingsErrors } from './settingsRules';
+import { androidVersionCode } from './versionCode';
 import config from '../../app.config';
 
 // A version the update check and the native build disagreed on would put the update
@@ -67,6 +69,33 @@ describe('readSettings', () => {
   });
 });
 
+// A phone build pointed at a loopback address would talk to the phone itself.
+describe('releaseSettingsErrors', () => {
+  it.each([
+    ['unset', undefined, 'must be set'],
+    ['blank', '  ', 'must be set'],
+    ['the default', DEFAULTS.EXPO_PUBLIC_SERVICE_BASE_URL, 'must not be a loopback address'],
+    ['localhost', 'http://localhost:8787/', 'must not be a loopback address'],
+    ['another 127/8 address', 'https://127.1.2.3/', 'must not be a loopback address'],
+    ['127.0.0.1 in decimal', 'http://2130706433/', 'must not be a loopback address'],
+    ['IPv6 ::1', 'http://[0:0:0:0:0:0:0:1]:8787/', 'must not be a loopback address'],
+    ['IPv4-mapped 127.0.0.1', 'http://[::ffff:127.0.0.1]/', 'must not be a loopback address'],
+    ['the unspecified address', 'http://0.0.0.0:8787/', 'must not be a loopback address'],
+    ['a name under localhost', 'http://api.localhost/', 'must not be a loopback address'],
+  ])('refuses an address that is %s, naming the setting and not the value', (_, value, what) => {
+    const errors = releaseSettingsErrors({ EXPO_PUBLIC_SERVICE_BASE_URL: value }, 'a release');
+    expect(errors).toEqual([expect.stringMatching(new RegExp(`^EXPO_PUBLIC_SERVICE_BASE_URL ${what} for a release`))]);
+    if (value?.trim()) expect(errors.join()).not.toContain(value.replace(/^\w+:\/\//, '').replace(/\/$/, ''));
+  });
+
+  it.each(['https://catalogue.example/', 'http://192.168.1.20:8787/', 'http://10.0.2.2:8787/', 'https://127.example/'])(
+    'takes %s',
+    (value) => {
+      expect(releaseSettingsErrors({ EXPO_PUBLIC_SERVICE_BASE_URL: value }, 'a release')).toEqual([]);
+    },
+  );
+});
+
 // The native build reads the same rules; a setting it let through would fail only on the phone.
 describe('the native build config', () => {
   const loadConfig = (env: Record<string, string>) => {
@@ -82,9 +111,8 @@ describe('the native build config', () => {
       process.env = saved;
     }
   };
-  const cleartext = (built: typeof config) =>
-    (built.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-build-properties') as [string, any])[1].android
-      .usesCleartextTraffic;
+  const pluginOptions = (built: typeof config, name: string) =>
+    (built.plugins?.find((p) => Array.isArray(p) && p[0] === name) as [string, any])[1];
 
   const refusal = (env: Record<string, string>) => {
     try {
@@ -100,17 +128,45 @@ describe('the native build config', () => {
     [{ EXPO_PUBLIC_OPERATOR_ACCOUNT: 'op-acct' }, 'EXPO_PUBLIC_OPERATOR_ACCOUNT must be ten digits', 'op-acct'],
     [{ EXPO_PUBLIC_ANON_PASSWORD: '12345x' }, 'EXPO_PUBLIC_ANON_PASSWORD must be six digits', '12345x'],
     [{ EAS_BUILD_PROFILE: 'preview' }, 'EXPO_PUBLIC_SERVICE_BASE_URL must be set for the "preview" build', '127.0.0.1'],
+    [
+      { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_SERVICE_BASE_URL: 'http://localhost:8787/' },
+      'EXPO_PUBLIC_SERVICE_BASE_URL must not be a loopback address for the "production" build',
+      'localhost',
+    ],
   ])('refuses %j, naming the setting and not its value', (env, message, value) => {
     const text = refusal(env);
     expect(text).toContain(message);
     expect(text).not.toContain(value);
   });
 
+  // Plain http is allowed app-wide for the in-app browser's links; an https service's
+  // own host is the exception, so nothing sent to it goes out unencrypted.
   it.each([
-    [{}, true],
-    [{ EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_SERVICE_BASE_URL: 'https://catalogue.example/' }, false],
-  ])('builds with %j, plain http allowed: %s', (env, allowed) => {
-    expect(cleartext(loadConfig(env))).toBe(allowed);
+    [{}, undefined],
+    [{ EXPO_PUBLIC_SERVICE_BASE_URL: 'http://192.168.1.20:8787/' }, undefined],
+    [
+      { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_SERVICE_BASE_URL: 'https://catalogue.example/' },
+      'catalogue.example',
+    ],
+    [{ EXPO_PUBLIC_SERVICE_BASE_URL: 'https://[2001:db8::1]:8443/api/' }, '2001:db8::1'],
+  ])('builds with %j, the host spoken to only in https: %s', (env, host) => {
+    expect(pluginOptions(loadConfig(env), './plugins/withNetworkSecurity')).toEqual({ httpsOnlyHost: host });
+  });
+
+  // The web export sets NODE_ENV=production as well, so the config only hands the
+  // errors to the plugin that stops the Android prebuild; reading it must still work.
+  it.each([
+    [{ NODE_ENV: 'production' }, [expect.stringContaining('EXPO_PUBLIC_SERVICE_BASE_URL must be set')]],
+    [{ NODE_ENV: 'production', EXPO_PUBLIC_SERVICE_BASE_URL: 'http://127.0.0.1:8787/' }, [expect.any(String)]],
+    [{ NODE_ENV: 'production', EXPO_PUBLIC_SERVICE_BASE_URL: 'https://catalogue.example/' }, []],
+    [{ NODE_ENV: 'development' }, []],
+  ])('with %j the Android prebuild is stopped by %j', (env, errors) => {
+    expect(pluginOptions(loadConfig(env), './plugins/withReleaseCheck')).toEqual({ errors });
+  });
+
+  it("gives Android the app's version and the code derived from it", () => {
+    expect(config.version).toBe(appVersion.version);
+    expect(config.android?.versionCode).toBe(androidVersionCode(appVersion.version));
   });
 
   it.each(Object.entries(JSON.parse(readFileSync(join(__dirname, '../../eas.json'), 'utf8')).build))(

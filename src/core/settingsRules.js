@@ -89,4 +89,52 @@ function readSettings(env) {
   return errors.length ? { ok: false, errors } : { ok: true, settings };
 }
 
-module.exports = { DEFAULTS, readSettings };
+/**
+ * Whether an address names the device it is used on: localhost, 127.0.0.0/8, ::1 and
+ * the unspecified addresses, in any spelling the URL parser folds into these.
+ * Only the build calls it, in Node, whose URL parser it relies on.
+ * @param {string} address
+ */
+function isLoopbackAddress(address) {
+  let host;
+  try {
+    host = new URL(address).hostname.toLowerCase().replace(/\.$/, '');
+  } catch {
+    return false;
+  }
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    /^127\.\d+\.\d+\.\d+$/.test(host) ||
+    host === '0.0.0.0' ||
+    host === '[::1]' ||
+    host === '[::]' ||
+    /^\[::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}\]$/.test(host)
+  );
+}
+
+/**
+ * What a build for a phone needs beyond readSettings: a service address that is set
+ * and is not a loopback one. The default address is the development machine's own;
+ * on a phone it, like any loopback address, is the phone itself. Errors name the
+ * variable, never its value.
+ * @param {SettingsEnv} env
+ * @param {string} build what is being built, for the error, such as 'an Android release build'
+ * @returns {string[]}
+ */
+function releaseSettingsErrors(env, build) {
+  const address = env.EXPO_PUBLIC_SERVICE_BASE_URL?.trim();
+  if (!address) {
+    return [
+      `EXPO_PUBLIC_SERVICE_BASE_URL must be set for ${build}: its default is a loopback address, which on a phone is the phone itself`,
+    ];
+  }
+  if (isLoopbackAddress(address)) {
+    return [
+      `EXPO_PUBLIC_SERVICE_BASE_URL must not be a loopback address for ${build}: on a phone it is the phone itself`,
+    ];
+  }
+  return [];
+}
+
+module.exports = { DEFAULTS, isLoopbackAddress, readSettings, releaseSettingsErrors };

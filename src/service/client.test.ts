@@ -172,6 +172,32 @@ describe('ServiceClient request form', () => {
     const error = await failureOf(clientAt(http.baseUrl).formRequest(`${http.baseUrl}${PATHS.news}`, FIELDS));
     expect(error.message).toBe(`${PATHS.news}: status 404`);
   });
+
+  // Every request carries a password, and the app allows plain http for the in-app
+  // browser: a full address in plain http, or on another host, would give it away.
+  it.each([
+    ['in plain http to the service host', 'http://catalogue.example/main/x.php'],
+    ['on another host', 'https://elsewhere.example/main/x.php'],
+    ['on a host that begins like the service', 'https://catalogue.example.evil/main/x.php'],
+    ['with the service host as a user name', 'https://catalogue.example@elsewhere.example/main/x.php'],
+  ])('an https client refuses a full address %s, sending nothing', async (_, address) => {
+    const sent: string[] = [];
+    let checks = 0;
+    const client = createServiceClient({
+      baseUrl: 'https://catalogue.example/',
+      networkCheck: { run: async () => (checks += 1) > 0 },
+      onRefused: () => undefined,
+      fetch: async (input) => {
+        sent.push(String(input));
+        return new Response('{}');
+      },
+    });
+    const refusal = client.formRequest(address, FIELDS);
+    await expect(refusal).rejects.toThrow(RangeError);
+    await expect(refusal).rejects.not.toThrow(PASSWORD);
+    expect(sent).toEqual([]);
+    expect(checks).toBe(0);
+  });
 });
 
 describe('ServiceClient interceptor', () => {

@@ -209,8 +209,14 @@ export function createServiceClient(options: ServiceClientOptions): FormRequeste
   return {
     async formRequest(pathOrAddress, fields) {
       const path = endpointPath(pathOrAddress, baseUrl);
+      const absolute = SCHEME.test(pathOrAddress);
+      // Every request carries a password: a full address is sent only when it lies under
+      // the service's own, same scheme and host, so an https build speaks only https to it.
+      if (absolute && !pathOrAddress.startsWith(baseUrl)) {
+        throw new RangeError(`${path}: not an address of the service this client was built for`);
+      }
       const query = queryString(fields);
-      const target = SCHEME.test(pathOrAddress) ? pathOrAddress : baseUrl + pathOrAddress;
+      const target = absolute ? pathOrAddress : baseUrl + pathOrAddress;
       const address = query ? `${target}${target.includes('?') ? '&' : '?'}${query}` : target;
       await intercept(path);
       return send(address, path);
