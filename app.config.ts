@@ -30,9 +30,8 @@ function checkedSettings() {
 const settings = checkedSettings();
 
 /**
- * A release prebuild (`expo run:android --variant release` sets NODE_ENV=production, as
- * the README's local recipe does by hand) must have a service address a phone can
- * reach. The config cannot tell a prebuild from a web export, which sets NODE_ENV too,
+ * A release prebuild (production mode: `expo run:android --variant release`, or a prebuild
+ * the build service runs) must have a service address a phone can reach. The config cannot tell a prebuild from a web export, which sets NODE_ENV too,
  * so the check runs in a plugin, when the Android project is generated. The bundle a
  * release build embeds is checked again when it is made (metro.config.js).
  */

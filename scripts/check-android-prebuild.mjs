@@ -129,11 +129,13 @@ const expect = (ok, what) => {
   if (!ok) failures.push(what);
 };
 
+// The CLI's own switch for a prebuild's mode, the one the build service passes; a release
+// prebuild is one in production mode.
 for (const [baseUrl, mode, httpsOnlyHost] of [
   ['http://127.0.0.1:8787/', 'development', undefined],
   ['https://catalogue.example/', 'production', 'catalogue.example'],
 ]) {
-  const files = prebuild({ EXPO_PUBLIC_SERVICE_BASE_URL: baseUrl, NODE_ENV: mode });
+  const files = prebuild({ EXPO_PUBLIC_SERVICE_BASE_URL: baseUrl, __EXPO_CONFIG_MODE: mode });
   const { manifest, gradle, properties, proguard } = files;
   const kept = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")[^>]*>/g)]
     .map((m) => m[1])
@@ -225,12 +227,12 @@ for (const [what, env, message] of [
   ['ftp://nope', { EXPO_PUBLIC_SERVICE_BASE_URL: 'ftp://nope' }, 'EXPO_PUBLIC_SERVICE_BASE_URL must use http or https'],
   [
     'a release prebuild with no address',
-    { NODE_ENV: 'production', EXPO_PUBLIC_SERVICE_BASE_URL: '' },
+    { __EXPO_CONFIG_MODE: 'production', EXPO_PUBLIC_SERVICE_BASE_URL: '' },
     'EXPO_PUBLIC_SERVICE_BASE_URL must be set',
   ],
   [
     'a release prebuild for http://127.0.0.1:8787/',
-    { NODE_ENV: 'production', EXPO_PUBLIC_SERVICE_BASE_URL: 'http://127.0.0.1:8787/' },
+    { __EXPO_CONFIG_MODE: 'production', EXPO_PUBLIC_SERVICE_BASE_URL: 'http://127.0.0.1:8787/' },
     'EXPO_PUBLIC_SERVICE_BASE_URL must not be a loopback address',
   ],
   [
