@@ -22,7 +22,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, SERVICE_URL } from '../e2e/harness';
+import { launchBrowser } from '../e2e/harness';
 import { freshPage, serveDir } from './lib/browser';
 import {
   appBuild,
@@ -307,6 +307,9 @@ async function main() {
   await printHermes();
 }
 
+/** A release bundle is refused a loopback address: it is sized as a phone's, built for https. */
+const RELEASE_ADDRESS = 'https://catalogue.example/';
+
 /**
  * The Android bundle as a release build ships it: `expo export --platform android`
  * compiles it to Hermes bytecode. Exported into bench/.build (git-ignored).
@@ -319,7 +322,7 @@ function hermesBundle(source: string, outDir: string): { bytes: number; files: s
       stdio: ['ignore', 'ignore', 'pipe'],
       encoding: 'utf8',
       timeout: 300_000,
-      env: { ...process.env, TMPDIR: cache, EXPO_PUBLIC_SERVICE_BASE_URL: SERVICE_URL },
+      env: { ...process.env, TMPDIR: cache, EXPO_PUBLIC_SERVICE_BASE_URL: RELEASE_ADDRESS },
     });
     if (run.status !== 0) return { error: (run.stderr ?? '').trim().split('\n').slice(-3).join(' ') };
   } finally {

@@ -248,4 +248,11 @@ for (const [what, env, message] of [
     ),
   );
 }
+// The build service builds under the project's Node, as every local script does.
+const nvmrc = readFileSync(join(root, '.nvmrc'), 'utf8').trim();
+const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
+expect(
+  Object.values(eas.build).every((profile) => (profile.node ?? eas.build[profile.extends]?.node) === nvmrc),
+  `every build service profile on Node ${nvmrc} (.nvmrc)`,
+);
 if (failures.length) process.exit(1);
