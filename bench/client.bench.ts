@@ -2,10 +2,18 @@
  * One formRequest (through the interceptor, with a check that always passes) to a
  * local server, against a bare fetch of the same address. The client's bounds and
  * interceptor should add little to a request (goal: at most 1.1 times bare fetch).
+ *
+ * Then a reply far past the client's size bound (400 MB, chunked, from a server in a
+ * process of its own), each read in a fresh process: the memory the process takes while
+ * the request runs, against what a bare fetch takes to stream the bound's worth of the
+ * same reply and let it go (goal: at most that plus the bound plus 1 MiB), and the same
+ * for a reply of 100 MB read with the bound lifted, to show what the bound saves.
  */
+import { spawn, spawnSync } from 'node:child_process';
 import { Bench } from 'tinybench';
 
-import { createServiceClient, queryString, type FormFields } from '../src/service/client';
+import { createServiceClient, MAX_REPLY_BYTES, queryString, type FormFields } from '../src/service/client';
+import { failureKind } from '../src/service/errors';
 import { catalogueListForm, PATHS } from '../src/service/endpoints';
 import { startHttpServer } from '../src/service/testing/testServer';
 
@@ -67,9 +75,139 @@ async function compare(entries: number) {
   console.log(`  ratio client / bare: ${ratio.toFixed(2)}x (goal <= 1.1x) ${ratio <= 1.1 ? 'ok' : 'OVER'}`);
 }
 
+const MIB = 1024 * 1024;
+
+/** A server that sends `bytes` blanks in 64 KiB chunks, as fast as they are taken; prints its port. */
+const BLANKS_SERVER = `
+const http = require('node:http');
+const server = http.createServer((req, res) => {
+  const total = Number(new URL(req.url, 'http://x').searchParams.get('bytes'));
+  res.writeHead(200, { 'content-type': 'application/json' });
+  const chunk = Buffer.alloc(65536, 0x20);
+  let sent = 0;
+  const more = () => {
+    while (sent < total) {
+      sent += chunk.length;
+      if (!res.write(chunk)) return void res.once('drain', more);
+    }
+    res.end();
+  };
+  res.on('close', () => (sent = total));
+  more();
+});
+server.listen(0, '127.0.0.1', () => console.log(server.address().port));
+`;
+
+async function blanksServer(): Promise<{ baseUrl: string; stop: () => void }> {
+  const child = spawn(process.execPath, ['-e', BLANKS_SERVER], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const port = await new Promise<string>((resolve) =>
+    child.stdout.once('data', (d: Buffer) => resolve(d.toString().trim())),
+  );
+  return { baseUrl: `http://127.0.0.1:${port}/`, stop: () => child.kill() };
+}
+
+/**
+ * What this process takes while `run` runs, above what it had before: the peaks of its
+ * RSS and of its heap and buffers (garbage included), sampled every millisecond.
+ */
+async function peakDuring(run: () => Promise<unknown>) {
+  const before = process.memoryUsage();
+  let rss = 0;
+  let held = 0;
+  const sample = () => {
+    const now = process.memoryUsage();
+    rss = Math.max(rss, now.rss - before.rss);
+    held = Math.max(held, now.heapUsed + now.arrayBuffers - before.heapUsed - before.arrayBuffers);
+  };
+  const sampler = setInterval(sample, 1);
+  const start = performance.now();
+  const outcome = await run().then(
+    (body) => `read, ${((body as string).length / MIB).toFixed(0)} MiB`,
+    (error: unknown) => `failed as ${failureKind(error)}`,
+  );
+  const ms = performance.now() - start;
+  sample();
+  clearInterval(sampler);
+  return { outcome, ms, rss, held };
+}
+
+/**
+ * A bare fetch that streams the body and lets every chunk go, until more than `limit`
+ * bytes have come: what the platform's fetch itself takes to stream that much.
+ */
+async function streamAndDrop(address: string, limit: number): Promise<string> {
+  const controller = new AbortController();
+  const reader = (await fetch(address, { signal: controller.signal })).body!.getReader();
+  for (let length = 0; length <= limit;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+  }
+  reader.cancel().catch(() => undefined);
+  controller.abort();
+  return '';
+}
+
+/** One read of a reply of `bytes` blanks, in this process (started afresh for it). */
+async function readBlanks(bytes: number, maxReplyBytes: number, bare: boolean) {
+  const server = await blanksServer();
+  try {
+    const client = createServiceClient({
+      baseUrl: server.baseUrl,
+      networkCheck: { run: async () => true },
+      onRefused: () => undefined,
+      maxReplyBytes,
+    });
+    // One small request first, so that the client's and fetch's own code is loaded before the figures start.
+    await client.formRequest('x.php', [['bytes', 1024]]);
+    const peak = await peakDuring(() =>
+      bare
+        ? streamAndDrop(`${server.baseUrl}x.php?bytes=${bytes}`, maxReplyBytes)
+        : client.formRequest('x.php', [['bytes', bytes]]),
+    );
+    console.log(JSON.stringify(peak));
+  } finally {
+    server.stop();
+  }
+}
+
+/** Runs readBlanks in a process of its own, so that nothing earlier has grown its heap. */
+function inFreshProcess(bytes: number, maxReplyBytes: number, bare = false) {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', __filename], {
+    env: { ...process.env, CLIENT_BENCH_READ: `${bytes},${maxReplyBytes},${bare ? 1 : 0}` },
+    encoding: 'utf8',
+  });
+  const line = run.stdout.trim().split('\n').pop() ?? '';
+  return JSON.parse(line) as Awaited<ReturnType<typeof peakDuring>>;
+}
+
+function overBound() {
+  const mib = (n: number) => `${(n / MIB).toFixed(1)} MiB`;
+  const bare = inFreshProcess(400 * MIB, MAX_REPLY_BYTES, true);
+  const bounded = inFreshProcess(400 * MIB, MAX_REPLY_BYTES);
+  const limit = bare.rss + MAX_REPLY_BYTES + MIB;
+  console.log(
+    `reply of 400 MiB, bare fetch streaming ${MAX_REPLY_BYTES / MIB} MiB of it and dropping each chunk:` +
+      ` peak RSS +${mib(bare.rss)}, heap + buffers +${mib(bare.held)}`,
+  );
+  console.log(
+    `reply of 400 MiB, bound ${MAX_REPLY_BYTES / MIB} MiB: ${bounded.outcome} after ${bounded.ms.toFixed(0)} ms;` +
+      ` peak RSS +${mib(bounded.rss)}, heap + buffers +${mib(bounded.held)}` +
+      ` (goal: RSS <= the bare fetch's + the bound + 1 MiB = ${mib(limit)}) ${bounded.rss <= limit ? 'ok' : 'OVER'}`,
+  );
+  const unbounded = inFreshProcess(100 * MIB, 1024 * MIB);
+  console.log(
+    `reply of 100 MiB, bound lifted: ${unbounded.outcome} after ${unbounded.ms.toFixed(0)} ms;` +
+      ` peak RSS +${mib(unbounded.rss)}, heap + buffers +${mib(unbounded.held)} (for information)`,
+  );
+}
+
 async function main() {
   await compare(20);
   await compare(1000);
+  overBound();
 }
 
-void main();
+const read = process.env.CLIENT_BENCH_READ?.split(',').map(Number);
+if (read) void readBlanks(read[0]!, read[1]!, read[2] === 1);
+else void main();

@@ -45,6 +45,7 @@ export function registerAppServices(settings: Settings): AppServices {
     createServiceClient({
       baseUrl: settings.serviceBaseUrl,
       fetch: httpFetch,
+      maxReplyBytes: settings.maxReplyBytes,
       networkCheck,
       onRefused: showRefusalToast,
     }),

@@ -31,6 +31,7 @@ describe('readSettings', () => {
         operatorAccount: DEFAULTS.EXPO_PUBLIC_OPERATOR_ACCOUNT,
         networkCheckEnabled: true,
         forceDeviceCheckFailure: false,
+        maxReplyBytes: 4 * 1024 * 1024,
       }),
     });
   });
@@ -51,6 +52,9 @@ describe('readSettings', () => {
     ['EXPO_PUBLIC_ANON_PASSWORD', '1234567'],
     ['EXPO_PUBLIC_OPERATOR_QQ', '123 456'],
     ['EXPO_PUBLIC_OPERATOR_QQ_GROUP', '-1'],
+    ['EXPO_PUBLIC_MAX_REPLY_KIB', '4 MiB'],
+    ['EXPO_PUBLIC_MAX_REPLY_KIB', '511'],
+    ['EXPO_PUBLIC_MAX_REPLY_KIB', '262145'],
   ] as const)('refuses %s=%s with an error naming the variable but not the value', (key, value) => {
     const result = readSettings({ [key]: value });
     expect(result.ok).toBe(false);
@@ -63,6 +67,8 @@ describe('readSettings', () => {
     [{ EXPO_PUBLIC_NETWORK_CHECK: 'off' }, 'networkCheckEnabled', false],
     [{ EXPO_PUBLIC_TEST_DEVICE_CHECK: 'fail' }, 'forceDeviceCheckFailure', true],
     [{ EXPO_PUBLIC_TEST_NETWORK_CHECK: 'refuse' }, 'forceNetworkRefusal', true],
+    [{ EXPO_PUBLIC_MAX_REPLY_KIB: '512' }, 'maxReplyBytes', 512 * 1024],
+    [{ EXPO_PUBLIC_MAX_REPLY_KIB: '262144' }, 'maxReplyBytes', 256 * 1024 * 1024],
   ] as const)('%j sets %s to %s', (env, key, value) => {
     const result = readSettings(env);
     expect(result.ok && result.settings[key]).toBe(value);
@@ -127,6 +133,7 @@ describe('the native build config', () => {
     [{ EXPO_PUBLIC_SERVICE_BASE_URL: 'ftp://nope' }, 'EXPO_PUBLIC_SERVICE_BASE_URL must use http or https', 'nope'],
     [{ EXPO_PUBLIC_OPERATOR_ACCOUNT: 'op-acct' }, 'EXPO_PUBLIC_OPERATOR_ACCOUNT must be ten digits', 'op-acct'],
     [{ EXPO_PUBLIC_ANON_PASSWORD: '12345x' }, 'EXPO_PUBLIC_ANON_PASSWORD must be six digits', '12345x'],
+    [{ EXPO_PUBLIC_MAX_REPLY_KIB: '64' }, 'EXPO_PUBLIC_MAX_REPLY_KIB must be between 512 and 262144', '64'],
     [{ EAS_BUILD_PROFILE: 'preview' }, 'EXPO_PUBLIC_SERVICE_BASE_URL must be set for the "preview" build', '127.0.0.1'],
     [
       { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_SERVICE_BASE_URL: 'http://localhost:8787/' },

@@ -14,6 +14,7 @@
  * @property {string} anonPassword Its password, sent as "password".
  * @property {string} operatorQqNumber
  * @property {string} operatorQqGroupNumber
+ * @property {number} maxReplyBytes The longest reply body the client reads, in bytes; a longer one fails as unreadable.
  * @property {boolean} networkCheckEnabled When false the network-environment check never refuses a request.
  * @property {boolean} forceDeviceCheckFailure Test-only: force the device check to fail, to reach the blocked page.
  * @property {boolean} forceNetworkRefusal Test-only: force the network check to refuse every request.
@@ -27,7 +28,14 @@ const DEFAULTS = Object.freeze({
   EXPO_PUBLIC_ANON_PASSWORD: '654321',
   EXPO_PUBLIC_OPERATOR_QQ: '10001',
   EXPO_PUBLIC_OPERATOR_QQ_GROUP: '100002',
+  // 4 MiB: some 15 times the largest reply the app asks for (a list of 1,000 entries is
+  // 273 KiB), and small enough for any phone to hold with its decoded text beside it.
+  EXPO_PUBLIC_MAX_REPLY_KIB: '4096',
 });
+
+/** The bounds a reply bound must lie in, in KiB: a list page of 1,000 entries fits the least. */
+const MIN_REPLY_KIB = 512;
+const MAX_REPLY_KIB = 262_144;
 
 /** @typedef {keyof typeof DEFAULTS} DefaultedKey */
 /**
@@ -74,6 +82,11 @@ function readSettings(env) {
   }
   if (!serviceBaseUrl.endsWith('/')) serviceBaseUrl += '/';
 
+  const replyKib = expect('EXPO_PUBLIC_MAX_REPLY_KIB', digits(), 'a whole number of KiB');
+  if (/^\d+$/.test(replyKib) && (Number(replyKib) < MIN_REPLY_KIB || Number(replyKib) > MAX_REPLY_KIB)) {
+    errors.push(`EXPO_PUBLIC_MAX_REPLY_KIB must be between ${MIN_REPLY_KIB} and ${MAX_REPLY_KIB}`);
+  }
+
   /** @type {Settings} */
   const settings = {
     serviceBaseUrl,
@@ -82,6 +95,7 @@ function readSettings(env) {
     anonPassword: expect('EXPO_PUBLIC_ANON_PASSWORD', digits(6), 'six digits'),
     operatorQqNumber: expect('EXPO_PUBLIC_OPERATOR_QQ', digits(), 'digits only'),
     operatorQqGroupNumber: expect('EXPO_PUBLIC_OPERATOR_QQ_GROUP', digits(), 'digits only'),
+    maxReplyBytes: Number(replyKib) * 1024,
     networkCheckEnabled: env.EXPO_PUBLIC_NETWORK_CHECK?.toLowerCase() !== 'off',
     forceDeviceCheckFailure: env.EXPO_PUBLIC_TEST_DEVICE_CHECK === 'fail',
     forceNetworkRefusal: env.EXPO_PUBLIC_TEST_NETWORK_CHECK === 'refuse',

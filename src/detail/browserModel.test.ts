@@ -1,4 +1,5 @@
 import type { UrlLauncher } from '../core/platform/urlLauncher';
+import { boundedCalls } from '../service/testing/boundedCalls';
 import {
   browserScreen,
   INITIAL_BROWSER_STATE,
@@ -117,6 +118,28 @@ describe('which addresses are loaded', () => {
   ])('%j is loaded as %j: blanks around dropped, inner ones encoded, other schemes refused', (url, address) => {
     expect(webAddress(url)).toBe(address);
   });
+
+  it.each<[string, string, string | undefined]>([
+    [
+      'a run of blanks inside the path',
+      `https://host/a${' '.repeat(300_000)}b`,
+      `https://host/a${'%20'.repeat(300_000)}b`,
+    ],
+    ['a run of blanks inside the host', `https://a${' '.repeat(300_000)}b/`, undefined],
+    ['a long host without a path', `https://${'a'.repeat(300_000)}`, `https://${'a'.repeat(300_000)}`],
+  ])(
+    'judges an address with %s in one pass over it',
+    async (_, url, address) => {
+      // 300,000 blanks gone over once for every blank among them take minutes; the worker ends at 10 s.
+      const calls = boundedCalls("export { webAddress } from './browserModel';", __dirname);
+      try {
+        expect(await calls.call('webAddress', [url], 10_000)).toEqual({ value: address });
+      } finally {
+        await calls.close();
+      }
+    },
+    20_000,
+  );
 
   it.each([
     ['https://example.com/next', true],

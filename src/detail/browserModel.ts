@@ -25,13 +25,26 @@ const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u00ad\u200b-\u200f\u2028-\u202e\u
 const AUTHORITY_END = /^[^:]*:\/\/[^/?#]*/;
 
 /**
+ * `text` without the blanks before and after it. A loop: a pattern for the blanks at the
+ * end goes over an inner run of blanks once for every blank in it, and a link comes from
+ * a reply.
+ */
+function withoutOuterBlanks(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (text.charCodeAt(start) === 32) start += 1;
+  while (end > start && text.charCodeAt(end - 1) === 32) end -= 1;
+  return text.slice(start, end);
+}
+
+/**
  * The address when it is a web page we may load or hand on; undefined for anything
  * else. As an address bar does, blanks around it are dropped and blanks inside its
  * path, query or fragment are written "%20"; a blank in the host still refuses it.
  */
 export function webAddress(url: string | undefined): string | undefined {
   if (typeof url !== 'string') return undefined;
-  const trimmed = url.replace(/^ +| +$/g, '');
+  const trimmed = withoutOuterBlanks(url);
   const authority = AUTHORITY_END.exec(trimmed)?.[0] ?? trimmed;
   if (authority.includes(' ')) return undefined;
   const address = authority + trimmed.slice(authority.length).replaceAll(' ', '%20');

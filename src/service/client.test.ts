@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 
 import { createServiceClient, NETWORK_CHECK_MS, type FormFields } from './client';
 import { catalogueListForm, PATHS } from './endpoints';
@@ -53,7 +54,44 @@ const ROUTES: Record<string, (req: IncomingMessage, res: ServerResponse) => void
     }, TIMEOUT_MS / 3);
   },
   '/echo': (req, res) => res.end(req.url),
+  // Chunk after chunk for as long as the connection stays open.
+  '/endless': (_, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    const chunk = Buffer.alloc(16 * 1024, 0x20);
+    const more = () => {
+      while (!res.destroyed && res.write(chunk));
+      if (!res.destroyed) res.once('drain', more);
+    };
+    res.on('close', () => endlessClosed.push(Date.now()));
+    more();
+  },
+  '/bound': (req, res) => {
+    const query = new URLSearchParams((req.url ?? '').split('?')[1]);
+    const body = Buffer.from(`"${'a'.repeat(Number(query.get('length')) - 2)}"`);
+    if (query.get('form') === 'gzip') {
+      const packed = gzipSync(body);
+      res.writeHead(200, { 'content-encoding': 'gzip', 'content-length': packed.length });
+      res.end(packed);
+    } else if (query.get('form') === 'declared') {
+      res.writeHead(200, { 'content-length': body.length });
+      res.end(body);
+    } else {
+      res.writeHead(200);
+      for (let at = 0; at < body.length; at += 1000) res.write(body.subarray(at, at + 1000));
+      res.end();
+    }
+  },
+  // Says it is longer than the bound, then sends nothing.
+  '/declares-too-long': (_, res) => {
+    res.writeHead(200, { 'content-length': String(BOUND_BYTES + 1) });
+    res.flushHeaders();
+  },
 };
+
+/** The reply bound the tests give the client. */
+const BOUND_BYTES = 64 * 1024;
+/** When each endless reply's connection closed. */
+const endlessClosed: number[] = [];
 
 let http: LocalServer;
 let silent: LocalServer;
@@ -74,7 +112,14 @@ afterAll(async () => {
 });
 
 const clientAt = (baseUrl: string, networkCheck = yes, onRefused: () => void = () => undefined) =>
-  createServiceClient({ baseUrl, networkCheck, onRefused, fetch: nodeFetch, timeoutMs: TIMEOUT_MS });
+  createServiceClient({
+    baseUrl,
+    networkCheck,
+    onRefused,
+    fetch: nodeFetch,
+    timeoutMs: TIMEOUT_MS,
+    maxReplyBytes: BOUND_BYTES,
+  });
 
 async function failureOf(request: Promise<unknown>): Promise<ServiceError> {
   const outcome = await request.then(
@@ -141,6 +186,66 @@ describe('ServiceClient failures', () => {
     BOUND,
   );
 });
+
+describe('ServiceClient reply bound', () => {
+  const tooLong = `reply longer than ${BOUND_BYTES} bytes`;
+
+  it(
+    'ends a body that never ends at the bound, as unreadable, and closes its connection',
+    async () => {
+      const error = await failureOf(clientAt(http.baseUrl).formRequest('endless', FIELDS));
+      expect([failureKind(error), errorText(error)]).toEqual(['unreadable', `endless: ${tooLong}`]);
+      // The server sees the connection go: nothing more of the body is taken in.
+      await waitFor(() => endlessClosed.length === 1);
+    },
+    BOUND,
+  );
+
+  it.each<[string, number, string]>([
+    ['streamed', BOUND_BYTES, 'read'],
+    ['streamed', BOUND_BYTES + 1, 'unreadable'],
+    ['declared', BOUND_BYTES, 'read'],
+    ['declared', BOUND_BYTES + 1, 'unreadable'],
+    ['gzip', BOUND_BYTES, 'read'],
+    // A small compressed body whose decoded bytes pass the bound.
+    ['gzip', BOUND_BYTES * 40, 'unreadable'],
+  ])('reads a %s body of %i bytes as: %s', async (form, length, outcome) => {
+    const request = clientAt(http.baseUrl).formRequest(`bound?form=${form}&length=${length}`, []);
+    if (outcome === 'read') await expect(request).resolves.toHaveLength(length);
+    else expect(failureKind(await failureOf(request))).toBe('unreadable');
+  });
+
+  it('refuses a reply whose headers declare it too long without waiting for its body', async () => {
+    const error = await failureOf(clientAt(http.baseUrl).formRequest('declares-too-long', FIELDS));
+    expect([failureKind(error), error.message]).toEqual(['unreadable', `declares-too-long: ${tooLong}`]);
+  });
+
+  it('judges a body the platform hands over whole, and one declared too long before taking it', async () => {
+    // Characters of three bytes each: with its two quotes, a text of `wide` of them passes the bound by one byte.
+    const wide = Math.floor(BOUND_BYTES / 3);
+    const text = jest.fn(async () => `"${'字'.repeat(wide)}"`);
+    const unstreamed = (headers: Record<string, string>) =>
+      createServiceClient({
+        baseUrl: 'http://service.invalid/',
+        networkCheck: yes,
+        onRefused: () => undefined,
+        maxReplyBytes: BOUND_BYTES,
+        fetch: async () =>
+          ({ ok: true, status: 200, body: null, headers: new Headers(headers), text }) as unknown as Response,
+      }).formRequest('a.php', FIELDS);
+
+    expect(failureKind(await failureOf(unstreamed({})))).toBe('unreadable');
+    expect(text).toHaveBeenCalledTimes(1);
+    text.mockResolvedValueOnce(`"${'字'.repeat(wide - 1)}"`);
+    await expect(unstreamed({})).resolves.toHaveLength(wide + 1);
+    expect(failureKind(await failureOf(unstreamed({ 'content-length': String(BOUND_BYTES + 1) })))).toBe('unreadable');
+    expect(text).toHaveBeenCalledTimes(2);
+  });
+});
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
 
 describe('ServiceClient request form', () => {
   it('sends the fields in the caller order, encoded, leaving out an absent category id', async () => {

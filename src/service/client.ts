@@ -26,12 +26,15 @@ export type ServiceClientOptions = {
   fetch?: typeof fetch;
   /** Each of the three bounds; 5 s unless given. */
   timeoutMs?: number;
+  /** The longest body read, in bytes; a longer reply fails as unreadable. 4 MiB unless given. */
+  maxReplyBytes?: number;
   /** How long the interceptor waits for the network check's answer; 5 s unless given. */
   networkCheckMs?: number;
 };
 
 export const REQUEST_TIMEOUT_MS = 5_000;
 export const NETWORK_CHECK_MS = 5_000;
+export const MAX_REPLY_BYTES = 4 * 1024 * 1024;
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
 const AUTHORITY = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*\/?/i;
@@ -98,6 +101,12 @@ function transportError(path: string, cause: unknown): ServiceError {
  * On a device the app's client sends with Expo's fetch, whose replies stream.
  * So a connection that never answers, a reply whose headers never come and a body
  * that stalls each end in a timeout.
+ *
+ * A body is read up to `maxReplyBytes`. A reply that says it is longer is refused at its
+ * headers; a streamed body is counted chunk by chunk and the request is ended at the chunk
+ * that would pass the bound, so no more than the bound is ever held. Without a stream
+ * the platform hands over the whole body at once and it can only be judged after it.
+ * Either way the request fails as unreadable, as a body that is not JSON does.
  */
 export function createServiceClient(options: ServiceClientOptions): FormRequester {
   const {
@@ -106,6 +115,7 @@ export function createServiceClient(options: ServiceClientOptions): FormRequeste
     onRefused,
     timeoutMs = REQUEST_TIMEOUT_MS,
     networkCheckMs = NETWORK_CHECK_MS,
+    maxReplyBytes = MAX_REPLY_BYTES,
   } = options;
   const fetchOf = options.fetch ?? ((input, init) => fetch(input, init));
 
@@ -164,6 +174,15 @@ export function createServiceClient(options: ServiceClientOptions): FormRequeste
       throw new ServiceError('status', path, `status ${response.status}`, response.status);
     }
 
+    const tooLong = () => {
+      controller.abort();
+      return new ServiceError('unreadable', path, `reply longer than ${maxReplyBytes} bytes`);
+    };
+    if (declaredLength(response) > maxReplyBytes) {
+      response.body?.cancel().catch(() => undefined);
+      throw tooLong();
+    }
+
     const stream = response.body;
     if (stream && typeof stream.getReader === 'function' && typeof TextDecoder === 'function') {
       const reader = stream.getReader();
@@ -174,12 +193,17 @@ export function createServiceClient(options: ServiceClientOptions): FormRequeste
         for (;;) {
           const { done, value } = await reader.read();
           if (done) break;
+          if (length + value.length > maxReplyBytes) {
+            reader.cancel().catch(() => undefined);
+            throw tooLong();
+          }
           chunks.push(value);
           length += value.length;
           clearTimeout(timer);
           timer = arm(`reply body stalled for ${timeoutMs} ms`);
         }
       } catch (error) {
+        if (error instanceof ServiceError) throw error;
         throw failed(error);
       } finally {
         clearTimeout(timer);
@@ -187,16 +211,16 @@ export function createServiceClient(options: ServiceClientOptions): FormRequeste
       return decodeUtf8(chunks, length);
     }
 
-    return new Promise<string>((resolve, reject) => {
+    const body = await new Promise<string>((resolve, reject) => {
       const whole = setTimeout(() => {
         timedOut = `reply body not read within ${timeoutMs} ms`;
         controller.abort();
         reject(failed(undefined));
       }, timeoutMs);
       response.text().then(
-        (body) => {
+        (text) => {
           clearTimeout(whole);
-          resolve(body);
+          resolve(text);
         },
         (error: unknown) => {
           clearTimeout(whole);
@@ -204,6 +228,8 @@ export function createServiceClient(options: ServiceClientOptions): FormRequeste
         },
       );
     });
+    if (utf8LongerThan(body, maxReplyBytes)) throw tooLong();
+    return body;
   }
 
   return {
@@ -222,6 +248,36 @@ export function createServiceClient(options: ServiceClientOptions): FormRequeste
       return send(address, path);
     },
   };
+}
+
+/**
+ * The body's length as its headers state it; 0 when they do not, or when it is the length
+ * of an encoded (compressed) body, which says nothing sure of the body once decoded.
+ */
+function declaredLength(response: Response): number {
+  const headers = response.headers;
+  if (!headers || typeof headers.get !== 'function') return 0;
+  const encoding = headers.get('content-encoding');
+  if (encoding && encoding.trim().toLowerCase() !== 'identity') return 0;
+  const declared = Number(headers.get('content-length') ?? '');
+  return Number.isSafeInteger(declared) ? declared : 0;
+}
+
+/** Whether `text` takes more than `limit` bytes in UTF-8; counted only where its length leaves it open. */
+function utf8LongerThan(text: string, limit: number): boolean {
+  if (text.length > limit) return true;
+  if (text.length * 3 <= limit) return false;
+  let bytes = 0;
+  for (let i = 0; i < text.length && bytes <= limit; i += 1) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c < 0xdc00 && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i += 1;
+    } else bytes += 3;
+  }
+  return bytes > limit;
 }
 
 function decodeUtf8(chunks: Uint8Array[], length: number): string {

@@ -8,7 +8,7 @@ import { ReadError } from './readers';
  * - timeout: one of the 5 s bounds ran out;
  * - status: the reply's status was outside 200–299;
  * - refused: the network-environment check refused to let the request leave;
- * - unreadable: the body was not JSON or did not have the expected form.
+ * - unreadable: the body was longer than the client reads, not JSON, or not of the expected form.
  */
 export type FailureKind = 'transport' | 'timeout' | 'status' | 'refused' | 'unreadable';
 
@@ -19,7 +19,7 @@ export type FailureKind = 'transport' | 'timeout' | 'status' | 'refused' | 'unre
  */
 export class ServiceError extends Error {
   constructor(
-    readonly kind: Exclude<FailureKind, 'unreadable'>,
+    readonly kind: FailureKind,
     readonly path: string,
     failure: string,
     readonly status?: number,

@@ -48,6 +48,40 @@ describe('decimalText', () => {
       { numRuns: 2000 },
     );
   });
+  it('writes every written digit of any number token, runs of zeros and nines included', () => {
+    // The exact value by integer arithmetic: digits × 10^(exponent − fraction length).
+    const exact = (sign: string, whole: string, fraction: string, exponent: number) => {
+      const digits = BigInt(whole + fraction);
+      if (digits === 0n) return '0';
+      const scale = fraction.length - exponent;
+      if (scale <= 0) return `${sign}${digits * 10n ** BigInt(-scale)}`;
+      const padded = digits.toString().padStart(scale + 1, '0');
+      const after = padded.slice(-scale).replace(/0+$/, '');
+      return `${sign}${padded.slice(0, -scale)}${after ? `.${after}` : ''}`;
+    };
+    const run = fc.stringMatching(/^(?:0{0,30}|9{0,30}|[0-9]{0,6})$/);
+    const digitRun = fc.array(run, { minLength: 1, maxLength: 4 }).map((runs) => runs.join(''));
+    fc.assert(
+      fc.property(
+        fc.constantFrom('', '-'),
+        fc.oneof(
+          fc.constant('0'),
+          digitRun.map((d) => `1${d}`),
+          digitRun.map((d) => `9${d}`),
+        ),
+        fc.option(digitRun.filter((d) => d !== '')),
+        fc.option(fc.tuple(fc.constantFrom('e', 'E'), fc.constantFrom('', '+', '-'), fc.nat(40), fc.nat(5))),
+        (sign, whole, fraction, exponent) => {
+          const [e, exponentSign, value, padding] = exponent ?? ['', '', 0, 0];
+          const written = exponent ? `${e}${exponentSign}${'0'.repeat(padding)}${value}` : '';
+          const token = `${sign}${whole}${fraction === null ? '' : `.${fraction}`}${written}`;
+          const decimal = exact(sign, whole, fraction ?? '', exponentSign === '-' ? -value : value);
+          expect(decimalText(token)).toBe(decimal);
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
 });
 
 describe('isIntegerText', () => {

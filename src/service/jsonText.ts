@@ -26,6 +26,7 @@ const OPEN_BRACE = 123;
 const CLOSE_BRACE = 125;
 
 const isDigit = (c: number) => c >= ZERO && c <= NINE;
+const isHex = (c: number) => isDigit(c) || (c >= 65 && c <= 70) || (c >= 97 && c <= 102);
 
 function skipBlanks(text: string, i: number): number {
   for (;;) {
@@ -130,38 +131,104 @@ export const documentStart = (text: string): number => skipBlanks(text, 0);
 // ---- Numbers
 
 /** A JSON number written without a fraction or an exponent. */
-export const isIntegerText = (source: string): boolean => /^-?(?:0|[1-9][0-9]*)$/.test(source);
+export function isIntegerText(source: string): boolean {
+  let i = source.charCodeAt(0) === MINUS ? 1 : 0;
+  if (source.charCodeAt(i) === ZERO) return i + 1 === source.length;
+  if (!isDigit(source.charCodeAt(i))) return false;
+  while (isDigit(source.charCodeAt(i))) i += 1;
+  return i === source.length;
+}
 
 /** More zeros than this, written out to avoid an exponent, are refused rather than built. */
 const MAX_ADDED_ZEROS = 1000;
+
+/** The index after the run of digits from `i`. */
+function digitsEnd(text: string, i: number): number {
+  while (isDigit(text.charCodeAt(i))) i += 1;
+  return i;
+}
 
 /**
  * A JSON number token in plain decimal form with every written digit: no exponent,
  * no leading zeros, no trailing zeros after the point ("1e-7" → "0.0000001",
  * "1.50" → "1.5", "-0" → "0"). Undefined when the exponent asks for absurdly many zeros,
  * or when the form would be longer than `maxLength`, so that no zero of it is built.
+ *
+ * One pass finds where the token's parts and its first and last significant digits lie,
+ * each character looked at a bounded number of times whatever runs of zeros or nines it
+ * holds; the form's length is known and checked before any of it is built.
  */
 export function decimalText(token: string, maxLength = Infinity): string | undefined {
-  const match = /^(-?)([0-9]+)(?:\.([0-9]+))?(?:[eE]([+-]?)([0-9]+))?$/.exec(token);
-  if (!match) return undefined;
-  const [, sign = '', whole = '', fraction = '', expSign, expDigits = ''] = match;
-  let digits = whole + fraction;
-  const first = digits.search(/[1-9]/);
-  if (first < 0) return '0';
-  const exponentText = expDigits.replace(/^0+/, '');
-  if (exponentText.length > 9) return undefined;
-  const exponent = (expSign === '-' ? -1 : 1) * Number(exponentText || '0');
-  const point = whole.length + exponent - first;
-  digits = digits.slice(first).replace(/0+$/, '');
-  if (point - digits.length > MAX_ADDED_ZEROS || -point > MAX_ADDED_ZEROS) return undefined;
-  const length =
-    sign.length + (point >= digits.length ? point : point <= 0 ? 2 - point + digits.length : digits.length + 1);
+  const negative = token.charCodeAt(0) === MINUS;
+  const wholeStart = negative ? 1 : 0;
+  const wholeEnd = digitsEnd(token, wholeStart);
+  if (wholeEnd === wholeStart) return undefined;
+  let fractionStart = wholeEnd;
+  let fractionEnd = wholeEnd;
+  let i = wholeEnd;
+  if (token.charCodeAt(i) === DOT) {
+    fractionStart = i + 1;
+    fractionEnd = digitsEnd(token, fractionStart);
+    if (fractionEnd === fractionStart) return undefined;
+    i = fractionEnd;
+  }
+  let exponentNegative = false;
+  let exponentFrom = i;
+  let exponentEnd = i;
+  const e = token.charCodeAt(i);
+  if (e === LOWER_E || e === UPPER_E) {
+    i += 1;
+    const s = token.charCodeAt(i);
+    if (s === PLUS || s === MINUS) {
+      exponentNegative = s === MINUS;
+      i += 1;
+    }
+    const exponentStart = i;
+    while (token.charCodeAt(i) === ZERO) i += 1;
+    exponentFrom = i;
+    exponentEnd = digitsEnd(token, i);
+    if (exponentEnd === exponentStart) return undefined;
+    i = exponentEnd;
+  }
+  if (i !== token.length) return undefined;
+
+  // The significant digits, counted over whole and fraction as if no point stood between.
+  const wholeCount = wholeEnd - wholeStart;
+  let first = wholeStart;
+  while (first < wholeEnd && token.charCodeAt(first) === ZERO) first += 1;
+  if (first === wholeEnd) {
+    first = fractionStart;
+    while (first < fractionEnd && token.charCodeAt(first) === ZERO) first += 1;
+    if (first === fractionEnd) return '0';
+  }
+  let last = fractionEnd - 1;
+  while (last >= fractionStart && token.charCodeAt(last) === ZERO) last -= 1;
+  if (last < fractionStart) {
+    last = wholeEnd - 1;
+    while (token.charCodeAt(last) === ZERO) last -= 1;
+  }
+  // Positions in the digits without the point.
+  const firstAt = first < wholeEnd ? first - wholeStart : wholeCount + first - fractionStart;
+  const lastAt = last < wholeEnd ? last - wholeStart : wholeCount + last - fractionStart;
+  const count = lastAt - firstAt + 1;
+
+  if (exponentEnd - exponentFrom > 9) return undefined;
+  const exponentValue = exponentEnd > exponentFrom ? Number(token.slice(exponentFrom, exponentEnd)) : 0;
+  const point = wholeCount + (exponentNegative ? -exponentValue : exponentValue) - firstAt;
+  if (point - count > MAX_ADDED_ZEROS || -point > MAX_ADDED_ZEROS) return undefined;
+  const sign = negative ? 1 : 0;
+  const length = sign + (point >= count ? point : point <= 0 ? 2 - point + count : count + 1);
   if (length > maxLength) return undefined;
+
+  const digits =
+    first < wholeEnd && last >= fractionStart
+      ? token.slice(first, wholeEnd) + token.slice(fractionStart, last + 1)
+      : token.slice(first, last + 1);
   let body: string;
-  if (point >= digits.length) body = digits + '0'.repeat(point - digits.length);
+  if (point >= count) body = digits + '0'.repeat(point - count);
   else if (point <= 0) body = `0.${'0'.repeat(-point)}${digits}`;
   else body = `${digits.slice(0, point)}.${digits.slice(point)}`;
-  return sign + body;
+  return negative ? `-${body}` : body;
 }
 
 // ---- Arrays read element by element, validating as JSON.parse would
@@ -185,7 +252,8 @@ function validStringEnd(text: string, i: number): number {
       j += 1;
       const e = text[j];
       if (e === 'u') {
-        if (!/^[0-9a-fA-F]{4}$/.test(text.slice(j + 1, j + 5))) return -1;
+        if (!isHex(text.charCodeAt(j + 1)) || !isHex(text.charCodeAt(j + 2))) return -1;
+        if (!isHex(text.charCodeAt(j + 3)) || !isHex(text.charCodeAt(j + 4))) return -1;
         j += 4;
       } else if (e === undefined || !'"\\/bfnrt'.includes(e)) return -1;
     }

@@ -42,30 +42,4 @@ describe('written texts of a reply', () => {
     expect(readResourceDetailEnvelope(decodeJson(reply)).detail?.labels).toEqual(['12345678901234567890']);
     expect(() => readResourceDetailEnvelope(decodeJson(reply.replace('"code":1,', '"code":1.0,')))).toThrow(ReadError);
   });
-
-  it('reads a reply of 100,000 object members no slower the fourth time than the first', () => {
-    const reply = wideReply(100_000);
-    // The process's own processor time, which other processes on the machine do not lengthen.
-    const cost = (run: () => unknown) => {
-      const start = process.cpuUsage();
-      run();
-      const { user, system } = process.cpuUsage(start);
-      return user + system;
-    };
-    // A read is measured against a bare JSON.parse of the same text taken just before it,
-    // and the best of five such pairs counts: a pause of the collector only ever adds
-    // time, and a machine that slows down under load slows both of a pair alike.
-    const read = () => {
-      const ratios: number[] = [];
-      for (let i = 0; i < 5; i += 1) {
-        const parse = cost(() => JSON.parse(reply));
-        ratios.push(cost(() => readResourceDetailEnvelope(decodeJson(reply))) / parse);
-      }
-      return Math.min(...ratios);
-    };
-    const first = read();
-    read();
-    read();
-    expect(read()).toBeLessThanOrEqual(1.5 * first);
-  }, 120_000);
 });

@@ -1,7 +1,9 @@
 import { fetch as expoFetch } from 'expo/fetch';
+import { runInThisContext } from 'node:vm';
 
 import { createServiceClient } from '../client';
 import { PATHS } from '../endpoints';
+import { failureKind } from '../errors';
 import { httpFetch } from './httpFetch';
 
 jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
@@ -49,6 +51,44 @@ describe('the device path of every service request', () => {
     const headers = new Headers(sent.mock.calls[0]![1]?.headers);
     expect([headers.get('accept'), headers.get('cache-control')]).toEqual(['text/plain', 'no-store']);
     expect(sent.mock.calls[0]![1]?.credentials).toBe('omit');
+  });
+});
+
+describe('a reply past the bound on the device path', () => {
+  it('is ended at the chunk that passes it: the stream cancelled and the request aborted', async () => {
+    // Expo's fetch hands the body over as a stream of the chunks the native side reads.
+    const Stream = runInThisContext('ReadableStream') as typeof ReadableStream;
+    let pulled = 0;
+    let cancelled = false;
+    let signal: AbortSignal | undefined;
+    sent.mockImplementation(async (_, init) => {
+      signal = init?.signal ?? undefined;
+      const body = new Stream<Uint8Array>({
+        pull(controller) {
+          pulled += 1;
+          controller.enqueue(new Uint8Array(1024));
+        },
+        cancel() {
+          cancelled = true;
+        },
+      });
+      return { ok: true, status: 200, headers: new Headers(), body } as unknown as Awaited<
+        ReturnType<typeof expoFetch>
+      >;
+    });
+    const client = createServiceClient({
+      baseUrl: 'http://127.0.0.1:9/',
+      networkCheck: { run: async () => true },
+      onRefused: () => undefined,
+      fetch: httpFetch,
+      maxReplyBytes: 10 * 1024,
+    });
+
+    const failure = await client.formRequest(PATHS.appList, []).catch((error: unknown) => error);
+    expect(failureKind(failure)).toBe('unreadable');
+    expect([cancelled, signal?.aborted]).toEqual([true, true]);
+    // Ten chunks fill the bound; the eleventh passes it, and nothing is asked for after it.
+    expect(pulled).toBeLessThanOrEqual(12);
   });
 });
 
