@@ -12,31 +12,20 @@ import { Bench } from 'tinybench';
 import { hermesVersion, reactNativeHermesVersion, runOnHermes } from './lib/hermes';
 import { codeLast, listReply, wideReply, zerosReply } from './lib/replies';
 import { decodeJson } from '../src/service/readers';
-import { listLabels, readResourceDetailEnvelope, readResourceListEnvelope } from '../src/service/records';
+import { readResourceDetailEnvelope, readResourceListEnvelope } from '../src/service/records';
 
 const GOAL = 1.3;
 const REPEAT_GOAL = 1.5;
 
 const verdict = (ratio: number, goal: number) => `(goal <= ${goal}x) ${ratio <= goal ? 'ok' : 'OVER'}`;
 
-type Times = { bare: number; strict: number; late: number; split: number };
+type Times = { bare: number; strict: number; late: number };
 
 function printRatios(engine: string, times: Times) {
   const ratio = times.strict / times.bare;
   console.log(`${engine}: ratio strict / bare: ${ratio.toFixed(2)}x ${verdict(ratio, GOAL)}`);
   // The service writes "code" first; the other order costs one scan of the text and is shown for information.
   console.log(`${engine}: ratio "code" last / bare: ${(times.late / times.bare).toFixed(2)}x (for information)`);
-  // A row splits its entry's label text when it is drawn; this is the cost of splitting all 1,000 at once.
-  console.log(
-    `${engine}: ratio strict + every entry's labels split / bare: ${(times.split / times.bare).toFixed(2)}x (for information)`,
-  );
-}
-
-/** The strict read, and the label texts of all its entries split as rows split them. */
-function readAndSplit(text: string): number {
-  let count = 0;
-  for (const item of readResourceListEnvelope(decodeJson(text))) count += listLabels(item.label).length;
-  return count;
 }
 
 /** The process's own processor time for `run`, which other processes on the machine do not lengthen. */
@@ -85,26 +74,23 @@ async function onV8() {
     })
     .add('same, "code" written last', () => {
       sink += readResourceListEnvelope(decodeJson(late)).length;
-    })
-    .add('same, all labels split', () => {
-      sink += readAndSplit(text);
     });
   await bench.run();
 
-  const [bare, strict, last, split] = bench.tasks.map((task) => {
+  const [bare, strict, last] = bench.tasks.map((task) => {
     const latency = task.result?.latency;
     if (!latency?.p50) throw new Error(`${task.name}: no result`);
     return { name: task.name, median: latency.p50, mean: latency.mean, samples: latency.samples.length };
   });
-  if (!bare || !strict || !last || !split) throw new Error('missing results');
+  if (!bare || !strict || !last) throw new Error('missing results');
   console.log(`V8 (node ${process.versions.node}, V8 ${process.versions.v8})`);
   console.log(`reply: 1000 entries, ${(text.length / 1024).toFixed(0)} KiB of text (sink ${sink % 10})`);
-  for (const r of [bare, strict, last, split]) {
+  for (const r of [bare, strict, last]) {
     console.log(
       `${r.name.padEnd(26)} median ${r.median.toFixed(3)} ms  mean ${r.mean.toFixed(3)} ms  (${r.samples} runs)`,
     );
   }
-  printRatios('V8', { bare: bare.median, strict: strict.median, late: last.median, split: split.median });
+  printRatios('V8', { bare: bare.median, strict: strict.median, late: last.median });
 
   const wide = wideReply(100_000);
   // A first round warms the code up and is not counted.
@@ -138,7 +124,6 @@ function onHermes() {
   console.log(`JSON.parse only            median ${times.bare.toFixed(3)} ms`);
   console.log(`JSON.parse + strict read   median ${times.strict.toFixed(3)} ms`);
   console.log(`same, "code" written last  median ${times.late.toFixed(3)} ms`);
-  console.log(`same, all labels split     median ${times.split.toFixed(3)} ms`);
   printRatios('Hermes', times);
   printRepeated('Hermes', result.repeated);
   console.log(

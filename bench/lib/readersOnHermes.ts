@@ -5,7 +5,7 @@
  * stretch of the machine falls on all of them alike. Prints one line of JSON.
  */
 import { decodeJson } from '../../src/service/readers';
-import { listLabels, readResourceDetailEnvelope, readResourceListEnvelope } from '../../src/service/records';
+import { readResourceDetailEnvelope, readResourceListEnvelope } from '../../src/service/records';
 import { codeLast, listReply, wideReply, zerosReply } from './replies';
 
 declare function print(...values: unknown[]): void;
@@ -57,9 +57,6 @@ const times = timeTasks({
   bare: () => (sink += (JSON.parse(text) as { data: unknown[] }).data.length),
   strict: () => (sink += readResourceListEnvelope(decodeJson(text)).length),
   late: () => (sink += readResourceListEnvelope(decodeJson(late)).length),
-  split: () => {
-    for (const item of readResourceListEnvelope(decodeJson(text))) sink += listLabels(item.label).length;
-  },
 });
 
 // Repeated reads of a wide reply against bare parses of the same text, five of each

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../core/icons';
 import { openRoute } from '../core/routes';
-import { listLabels, type ResourceItem } from '../service/records';
+import type { ResourceItem } from '../service/records';
 import { NetworkImage } from '../core/NetworkImage';
 import { argb, labelColour } from './palette';
 import { COLOURS } from '../core/theme';
@@ -20,9 +20,8 @@ type Props = { item: ResourceItem; iconSize: 60 | 70; prefix: string };
  * detail page. The card is named by the texts it shows.
  */
 export const ResourceRow = memo(function ResourceRow({ item, iconSize, prefix }: Props) {
-  const labels = listLabels(item.label);
-  const colour = argb(labelColour(labels));
-  const label = labels[0] ?? '';
+  const colour = argb(labelColour(item.labels));
+  const label = item.labels[0] ?? '';
   return (
     <Pressable
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}

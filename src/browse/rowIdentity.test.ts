@@ -8,7 +8,7 @@ const item = (id: string, over: Partial<ResourceItem> = {}): ResourceItem => ({
   content: '',
   ver: '1.0',
   class_name: '网站',
-  label: '["UI源"]',
+  labels: ['UI源'],
   ...over,
 });
 

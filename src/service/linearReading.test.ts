@@ -28,9 +28,9 @@ type Read = { labels: unknown } | { readError: unknown };
 
 const SOURCE = `
 import { decodeJson } from './readers';
-import { listLabels, readResourceDetailEnvelope, readResourceListEnvelope } from './records';
+import { readResourceDetailEnvelope, readResourceListEnvelope } from './records';
 export const detail = (text: string) => readResourceDetailEnvelope(decodeJson(text)).detail?.labels;
-export const list = (text: string) => readResourceListEnvelope(decodeJson(text)).map((item) => listLabels(item.label));
+export const list = (text: string) => readResourceListEnvelope(decodeJson(text)).map((item) => item.labels);
 `;
 
 let calls: BoundedCalls;

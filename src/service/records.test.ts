@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { decodeJson, ReadError } from './readers';
-import { listLabels, readAdListEnvelope, readResourceDetailEnvelope, readResourceListEnvelope } from './records';
+import { readAdListEnvelope, readResourceDetailEnvelope, readResourceListEnvelope } from './records';
 
 type Json = Record<string, unknown>;
 
@@ -54,7 +54,7 @@ describe('readResourceListEnvelope', () => {
     ],
     ['no empty labels between doubled commas', list({ data: [item({ label: ',a,,b,' })] }), [['a', 'b']]],
   ])('reads %s', (_, reply, labels) => {
-    expect(readResourceListEnvelope(reply).map((i) => listLabels(i.label))).toEqual(labels);
+    expect(readResourceListEnvelope(reply).map((i) => i.labels)).toEqual(labels);
   });
 
   it('keeps the listed fields of an entry and nothing else', () => {
@@ -66,7 +66,7 @@ describe('readResourceListEnvelope', () => {
         content: '简介',
         ver: '1.2',
         class_name: '工具',
-        label: '["UI源","工具源"]',
+        labels: ['UI源', '工具源'],
       },
     ]);
   });
@@ -387,7 +387,7 @@ describe('reader properties', () => {
     fc.assert(
       fc.property(validList, (reply) => {
         const items = readResourceListEnvelope(JSON.parse(JSON.stringify(reply)));
-        expect(items.map((i) => [i.id, i.class_name, listLabels(i.label)])).toEqual(
+        expect(items.map((i) => [i.id, i.class_name, i.labels])).toEqual(
           reply.data.map((i) => [i.id, i.class_name, JSON.parse(i.label ?? '')]),
         );
       }),
@@ -451,7 +451,7 @@ describe('reader properties', () => {
         const items = readOrReadError(readResourceListEnvelope, reply);
         for (const i of items ?? []) {
           expect([i.id, i.name, i.icon, i.content, i.ver, i.class_name].every((v) => typeof v === 'string')).toBe(true);
-          expect(isTextList(listLabels(i.label))).toBe(true);
+          expect(isTextList(i.labels)).toBe(true);
         }
       }),
       RUNS,

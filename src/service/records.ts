@@ -3,11 +3,7 @@
  * decoded JSON of one reply and yields a fully typed value, or throws one
  * ReadError naming the first wrong key (such as `data[3].id`); nothing of an
  * unreadable reply is used. The readers are written out by hand because the lists
- * read a thousand entries at a time and must cost little next to JSON.parse, on the
- * phone's interpreter too. For the same reason a list entry keeps its label text as the
- * reply wrote it and `listLabels` splits it where a row is drawn: a page shows a few
- * rows of the thousand, and the rule cannot fail on a text, so nothing of the reading's
- * strictness waits for it.
+ * read a thousand entries at a time and must cost little next to JSON.parse.
  */
 import {
   expectArray,
@@ -41,8 +37,7 @@ export type ResourceItem = Readonly<{
   content: string;
   ver: string;
   class_name: string;
-  /** The label text as written; `listLabels(label)` gives the source labels. */
-  label: string;
+  labels: readonly string[];
 }>;
 
 /** One resource as the detail page shows it; every field may be absent. */
@@ -117,11 +112,25 @@ export function listLabels(label: string): string[] {
   return labels;
 }
 
-/** Why entry `index` of a list cannot be read. */
-function itemError(value: unknown, index: number): ReadError {
-  if (!isObject(value)) return new ReadError(`data[${index}]`, 'an object');
+function readResourceItem(value: unknown, index: number): ResourceItem {
+  if (!isObject(value)) throw new ReadError(`data[${index}]`, 'an object');
+  const { id, name, icon, content, ver, class_name, label, state, class_id, class_icon } = value;
+  if (
+    typeof id === 'string' &&
+    typeof name === 'string' &&
+    typeof icon === 'string' &&
+    typeof content === 'string' &&
+    typeof ver === 'string' &&
+    typeof class_name === 'string' &&
+    typeof label === 'string' &&
+    typeof state === 'string' &&
+    typeof class_id === 'string' &&
+    typeof class_icon === 'string'
+  ) {
+    return { id, name, icon, content, ver, class_name, labels: listLabels(label) };
+  }
   const wrong = ITEM_KEYS.find((key) => typeof value[key] !== 'string');
-  return new ReadError(`data[${index}].${wrong}`, 'a string');
+  throw new ReadError(`data[${index}].${wrong}`, 'a string');
 }
 
 /** "code" (an integer, not looked at), "msg" and "data" are all required. */
@@ -131,30 +140,7 @@ export function readResourceListEnvelope(json: unknown): ResourceItem[] {
   text(envelope, 'msg');
   const data = expectArray(envelope.data, 'data');
   const items: ResourceItem[] = new Array<ResourceItem>(data.length);
-  // One loop with no call per entry: on the phone's interpreter every call counts. An
-  // array entry gets this far too and fails the key checks, which have the last word.
-  for (let i = 0; i < data.length; i += 1) {
-    const value = data[i];
-    if (typeof value === 'object' && value !== null) {
-      const { id, name, icon, content, ver, class_name, label, state, class_id, class_icon } = value as JsonObject;
-      if (
-        typeof id === 'string' &&
-        typeof name === 'string' &&
-        typeof icon === 'string' &&
-        typeof content === 'string' &&
-        typeof ver === 'string' &&
-        typeof class_name === 'string' &&
-        typeof label === 'string' &&
-        typeof state === 'string' &&
-        typeof class_id === 'string' &&
-        typeof class_icon === 'string'
-      ) {
-        items[i] = { id, name, icon, content, ver, class_name, label };
-        continue;
-      }
-    }
-    throw itemError(value, i);
-  }
+  for (let i = 0; i < data.length; i += 1) items[i] = readResourceItem(data[i], i);
   return items;
 }
 
