@@ -353,9 +353,7 @@ async function printHermes() {
   if ('error' in android) return;
   if (!('error' in blank)) {
     const ratio = android.bytes / blank.bytes;
-    console.log(
-      goal('Android bundle, app / blank', ratio <= SIZE_GOAL, `${ratio.toFixed(2)}× (goal ≤ ${SIZE_GOAL}×)`),
-    );
+    console.log(goal('Android bundle, app / blank', ratio <= SIZE_GOAL, `${ratio.toFixed(2)}× (goal ≤ ${SIZE_GOAL}×)`));
   }
   printAssets(appDir, iconFontOf(source));
 }

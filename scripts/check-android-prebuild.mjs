@@ -252,7 +252,7 @@ for (const [what, env, message] of [
 const nvmrc = readFileSync(join(root, '.nvmrc'), 'utf8').trim();
 const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
 expect(
-  Object.values(eas.build).every((profile) => (profile.node ?? eas.build[profile.extends]?.node) === nvmrc),
+  Object.values(eas.build).every((profile) => profile.node === nvmrc),
   `every build service profile on Node ${nvmrc} (.nvmrc)`,
 );
 if (failures.length) process.exit(1);

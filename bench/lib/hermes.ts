@@ -23,14 +23,17 @@ export function hermesVersion(): string {
   return /Hermes release version: (\S+)/.exec(text)?.[1] ?? 'unknown';
 }
 
-/** Hermes' version in the installed React Native (its sdks/.hermesversion). */
+/** Hermes' version in the installed React Native (its sdks/.hermesv1version, or the older .hermesversion). */
 export function reactNativeHermesVersion(): string {
-  try {
-    const rn = dirname(require.resolve('react-native/package.json'));
-    return readFileSync(join(rn, 'sdks', '.hermesversion'), 'utf8').trim();
-  } catch {
-    return 'unknown';
+  const sdks = join(dirname(require.resolve('react-native/package.json')), 'sdks');
+  for (const file of ['.hermesv1version', '.hermesversion']) {
+    try {
+      return readFileSync(join(sdks, file), 'utf8').trim();
+    } catch {
+      // not this one
+    }
   }
+  return 'unknown';
 }
 
 /** Bundles `entry` for the VM and runs it; resolves with what it printed. */

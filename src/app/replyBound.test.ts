@@ -6,6 +6,7 @@ import { CatalogController } from '../browse/catalogController';
 import { fetchBanners, fetchBulletin } from '../browse/homeModel';
 import { checkForUpdate } from '../browse/updateCheck';
 import { register } from '../core/container';
+import { getSettings } from '../core/settings';
 import { DETAIL_WAIT_MS, DetailModel } from '../detail/detailModel';
 import { createServiceClient, ServiceClientKey } from '../service/client';
 import { catalogueListForm, PATHS } from '../service/endpoints';
@@ -24,7 +25,7 @@ function answerWith(body: string) {
   register(
     ServiceClientKey,
     createServiceClient({
-      baseUrl: 'http://service.invalid/',
+      baseUrl: getSettings().serviceBaseUrl,
       networkCheck: { run: async () => true },
       onRefused: () => undefined,
       maxReplyBytes: BOUND,

@@ -53,6 +53,16 @@ describe('readResourceListEnvelope', () => {
       [['UI源', ' 工具源']],
     ],
     ['no empty labels between doubled commas', list({ data: [item({ label: ',a,,b,' })] }), [['a', 'b']]],
+    [
+      'each entry its own label text, repeated or not',
+      list({ data: [item({ label: 'a,b' }), item({ label: 'b' }), item({ label: 'a,b' }), item({ label: 'b,a' })] }),
+      [['a', 'b'], ['b'], ['a', 'b'], ['b', 'a']],
+    ],
+    [
+      'label texts that are names of object members',
+      list({ data: ['__proto__', 'constructor', 'toString', 'hasOwnProperty'].map((label) => item({ label })) }),
+      [['__proto__'], ['constructor'], ['toString'], ['hasOwnProperty']],
+    ],
   ])('reads %s', (_, reply, labels) => {
     expect(readResourceListEnvelope(reply).map((i) => i.labels)).toEqual(labels);
   });

@@ -112,25 +112,19 @@ export function listLabels(label: string): string[] {
   return labels;
 }
 
-function readResourceItem(value: unknown, index: number): ResourceItem {
-  if (!isObject(value)) throw new ReadError(`data[${index}]`, 'an object');
-  const { id, name, icon, content, ver, class_name, label, state, class_id, class_icon } = value;
-  if (
-    typeof id === 'string' &&
-    typeof name === 'string' &&
-    typeof icon === 'string' &&
-    typeof content === 'string' &&
-    typeof ver === 'string' &&
-    typeof class_name === 'string' &&
-    typeof label === 'string' &&
-    typeof state === 'string' &&
-    typeof class_id === 'string' &&
-    typeof class_icon === 'string'
-  ) {
-    return { id, name, icon, content, ver, class_name, labels: listLabels(label) };
-  }
+/**
+ * A list's entries share a handful of label texts (a source or two each), so one read
+ * splits each text once and hands its entries the same list; the lists are read-only.
+ * A dictionary with no prototype, where any text is a plain key: the phone's
+ * interpreter looks one up sooner than a Map.
+ */
+type LabelLists = Record<string, readonly string[] | undefined>;
+
+/** Why entry `index` of a list cannot be read. */
+function itemError(value: unknown, index: number): ReadError {
+  if (!isObject(value)) return new ReadError(`data[${index}]`, 'an object');
   const wrong = ITEM_KEYS.find((key) => typeof value[key] !== 'string');
-  throw new ReadError(`data[${index}].${wrong}`, 'a string');
+  return new ReadError(`data[${index}].${wrong}`, 'a string');
 }
 
 /** "code" (an integer, not looked at), "msg" and "data" are all required. */
@@ -140,7 +134,33 @@ export function readResourceListEnvelope(json: unknown): ResourceItem[] {
   text(envelope, 'msg');
   const data = expectArray(envelope.data, 'data');
   const items: ResourceItem[] = new Array<ResourceItem>(data.length);
-  for (let i = 0; i < data.length; i += 1) items[i] = readResourceItem(data[i], i);
+  const seen: LabelLists = Object.create(null) as LabelLists;
+  // One loop with no call per entry: on the phone's interpreter every call counts. An
+  // array entry gets this far too and fails the key checks, which have the last word.
+  for (let i = 0; i < data.length; i += 1) {
+    const value = data[i];
+    if (typeof value === 'object' && value !== null) {
+      const { id, name, icon, content, ver, class_name, label, state, class_id, class_icon } = value as JsonObject;
+      if (
+        typeof id === 'string' &&
+        typeof name === 'string' &&
+        typeof icon === 'string' &&
+        typeof content === 'string' &&
+        typeof ver === 'string' &&
+        typeof class_name === 'string' &&
+        typeof label === 'string' &&
+        typeof state === 'string' &&
+        typeof class_id === 'string' &&
+        typeof class_icon === 'string'
+      ) {
+        let labels = seen[label];
+        if (labels === undefined) seen[label] = labels = listLabels(label);
+        items[i] = { id, name, icon, content, ver, class_name, labels };
+        continue;
+      }
+    }
+    throw itemError(value, i);
+  }
   return items;
 }
 
