@@ -11,6 +11,9 @@ import { createServer } from 'node:net';
 import { createInterface } from 'node:readline';
 
 const webOnly = process.argv[2] === 'web';
+// The rest goes to `expo start` (`npm run web -- --clear`); a port given there is Expo's to check.
+const expoArgs = ['expo', 'start', '--web', ...process.argv.slice(webOnly ? 3 : 2)];
+const portGiven = expoArgs.some((arg) => arg === '--port' || arg === '-p' || arg.startsWith('--port='));
 const servicePort = process.env.SERVICE_PORT || '8787';
 const serviceUrl = `http://127.0.0.1:${servicePort}/`;
 const metroPort = process.env.RCT_METRO_PORT || '8081';
@@ -47,7 +50,7 @@ const ports = [
     port: metroPort,
     hosts: [undefined, '0.0.0.0', '127.0.0.1'],
   },
-].filter(({ setting }) => !webOnly || setting === 'RCT_METRO_PORT');
+].filter(({ setting }) => (setting === 'SERVICE_PORT' ? !webOnly : !portGiven));
 
 /** What is wrong with each port that is taken, and the next free one above it. */
 async function takenPorts() {
@@ -157,9 +160,9 @@ if (taken.length > 0) {
   process.exit(1);
 }
 if (webOnly) {
-  start('web', npx, ['expo', 'start', '--web'], appEnv);
+  start('web', npx, expoArgs, appEnv);
 } else {
   console.log(`starting the service (${serviceUrl}) and the app's web dev server…`);
   start('service', npm, ['run', 'service'], process.env);
-  start('web', npx, ['expo', 'start', '--web'], appEnv);
+  start('web', npx, expoArgs, appEnv);
 }
