@@ -6,16 +6,11 @@ import { after, before } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  openPhonePage,
-  serveBuild,
-  startService,
-  tempDir,
-  type Running,
-  type TestService,
-  type Variant,
-} from './harness';
+import { launchBrowser, openPhonePage } from './harness/browser';
+import type { Variant } from './harness/builds';
+import { serveBuild, type Running } from './harness/host';
+import { tempDir } from './harness/paths';
+import { startService, type TestService } from './harness/service';
 
 type ServiceOptions = NonNullable<Parameters<typeof startService>[0]>;
 

@@ -9,16 +9,9 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import {
-  buildDir,
-  buildFitsRun,
-  exportWeb,
-  ROOT,
-  SERVICE_PROFILE,
-  SERVICE_URL,
-  VARIANTS,
-  type Variant,
-} from './harness';
+import { buildDir, buildFitsRun, exportWeb, SERVICE_URL, VARIANTS, type Variant } from './harness/builds';
+import { ROOT } from './harness/paths';
+import { SERVICE_PROFILE } from './harness/service';
 
 function exportBuild(variant: Variant): Promise<void> {
   if (process.env.E2E_REUSE_BUILD === '1' && buildFitsRun(buildDir(variant))) return Promise.resolve();

@@ -5,7 +5,7 @@
  * the secure store.
  */
 import assert from 'node:assert/strict';
-import { copyFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
@@ -13,8 +13,8 @@ import {
   accessibilityViolations,
   ARTIFACTS,
   firstHomeRow,
+  README_PICTURE_DIR,
   type RequestRecord,
-  ROOT,
   screenshot,
   SERVICE_PROFILE,
   skipSplash,
@@ -33,8 +33,9 @@ const shownTexts: string[] = [];
 const findings: string[] = [];
 
 /**
- * The README's pictures, taken anew by every run of this road against the standard
- * profile, so they show the app as it is built now.
+ * The README's pictures, by the name of the page they show: every run of this road
+ * against the standard profile leaves them beside its other pictures, and
+ * `npm run screenshots` puts them in the README.
  */
 const README_PICTURES: Record<string, string> = {
   '02-home': 'home',
@@ -49,7 +50,8 @@ async function look(name: string): Promise<void> {
   await screenshot(road.page, `road-${name}`);
   const readme = README_PICTURES[name];
   if (readme && SERVICE_PROFILE === 'standard') {
-    copyFileSync(join(ARTIFACTS, `road-${name}.png`), join(ROOT, 'docs', 'screenshots', `${readme}.png`));
+    mkdirSync(README_PICTURE_DIR, { recursive: true });
+    copyFileSync(join(ARTIFACTS, `road-${name}.png`), join(README_PICTURE_DIR, `${readme}.png`));
   }
   findings.push(...(await accessibilityViolations(road.page)).map((v) => `${name}: ${v}`));
   shownTexts.push(await road.page.evaluate(() => document.body.innerText));

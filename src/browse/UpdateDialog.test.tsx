@@ -66,10 +66,15 @@ const pressBack = () => systemBack.press();
 let pushed: [string, string | undefined][];
 beforeAll(() => loadIconFont());
 beforeEach(() => {
+  // The tab navigator ends every tab change, its first showing too, by setting its state
+  // on a timer of its own; on the real clock that lands between the steps of a test,
+  // outside act(). On the fake clock it waits for the test, and unmounting drops it.
+  jest.useFakeTimers();
   systemBack = fakeSystemBack();
   pushed = recordNavigation().pushed;
 });
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 

@@ -65,6 +65,7 @@ describe('readSettings', () => {
 
   it.each([
     [{ EXPO_PUBLIC_NETWORK_CHECK: 'off' }, 'networkCheckEnabled', false],
+    [{ EXPO_PUBLIC_NETWORK_CHECK: 'on' }, 'networkCheckEnabled', true],
     [{ EXPO_PUBLIC_TEST_DEVICE_CHECK: 'fail' }, 'forceDeviceCheckFailure', true],
     [{ EXPO_PUBLIC_TEST_NETWORK_CHECK: 'refuse' }, 'forceNetworkRefusal', true],
     [{ EXPO_PUBLIC_MAX_REPLY_KIB: '512' }, 'maxReplyBytes', 512 * 1024],
@@ -72,6 +73,36 @@ describe('readSettings', () => {
   ] as const)('%j sets %s to %s', (env, key, value) => {
     const result = readSettings(env);
     expect(result.ok && result.settings[key]).toBe(value);
+  });
+
+  // A switch that took any unknown value as its default would leave the network check
+  // on for EXPO_PUBLIC_NETWORK_CHECK=false, with nothing to say so.
+  it.each([
+    ['EXPO_PUBLIC_NETWORK_CHECK', 'maybe', 'EXPO_PUBLIC_NETWORK_CHECK must be on or off'],
+    ['EXPO_PUBLIC_NETWORK_CHECK', 'false', 'EXPO_PUBLIC_NETWORK_CHECK must be on or off'],
+    ['EXPO_PUBLIC_NETWORK_CHECK', '0', 'EXPO_PUBLIC_NETWORK_CHECK must be on or off'],
+    ['EXPO_PUBLIC_NETWORK_CHECK', 'OFF', 'EXPO_PUBLIC_NETWORK_CHECK must be on or off'],
+    ['EXPO_PUBLIC_NETWORK_CHECK', 'toString', 'EXPO_PUBLIC_NETWORK_CHECK must be on or off'],
+    ['EXPO_PUBLIC_TEST_DEVICE_CHECK', 'true', 'EXPO_PUBLIC_TEST_DEVICE_CHECK must be fail'],
+    ['EXPO_PUBLIC_TEST_NETWORK_CHECK', '1', 'EXPO_PUBLIC_TEST_NETWORK_CHECK must be refuse'],
+  ])('refuses the switch %s=%s', (key, value, message) => {
+    expect(readSettings({ [key]: value })).toEqual({ ok: false, errors: [expect.stringContaining(message)] });
+  });
+
+  // An empty variable is most often a value lost on its way (an unset shell variable in a
+  // CI file); taken as unset, a release build would quietly carry a development default.
+  it.each([
+    ...Object.keys(DEFAULTS),
+    'EXPO_PUBLIC_NETWORK_CHECK',
+    'EXPO_PUBLIC_TEST_DEVICE_CHECK',
+    'EXPO_PUBLIC_TEST_NETWORK_CHECK',
+  ])('refuses %s set to nothing, naming it', (key) => {
+    for (const empty of ['', '  ']) {
+      expect(readSettings({ [key]: empty })).toEqual({
+        ok: false,
+        errors: [`${key} is set but empty: unset it for its default, or give it a value`],
+      });
+    }
   });
 });
 
@@ -140,6 +171,8 @@ describe('the native build config', () => {
       'EXPO_PUBLIC_SERVICE_BASE_URL must not be a loopback address for the "production" build',
       'localhost',
     ],
+    [{ EXPO_PUBLIC_NETWORK_CHECK: 'maybe' }, 'EXPO_PUBLIC_NETWORK_CHECK must be on or off', 'maybe'],
+    [{ EXPO_PUBLIC_OPERATOR_QQ: '' }, 'EXPO_PUBLIC_OPERATOR_QQ is set but empty', DEFAULTS.EXPO_PUBLIC_OPERATOR_QQ],
   ])('refuses %j, naming the setting and not its value', (env, message, value) => {
     const text = refusal(env);
     expect(text).toContain(message);

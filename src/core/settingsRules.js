@@ -37,10 +37,20 @@ const DEFAULTS = Object.freeze({
 const MIN_REPLY_KIB = 512;
 const MAX_REPLY_KIB = 262_144;
 
-/** @typedef {keyof typeof DEFAULTS} DefaultedKey */
 /**
- * The variables read: those of DEFAULTS, and EXPO_PUBLIC_NETWORK_CHECK,
- * EXPO_PUBLIC_TEST_DEVICE_CHECK and EXPO_PUBLIC_TEST_NETWORK_CHECK. Any environment will do.
+ * The switches: the values each one takes, what each means, and what it means unset.
+ * Any other value is refused, so a "false" or "0" cannot leave a check on unnoticed.
+ */
+const SWITCHES = Object.freeze({
+  EXPO_PUBLIC_NETWORK_CHECK: { values: { on: true, off: false }, unset: true },
+  EXPO_PUBLIC_TEST_DEVICE_CHECK: { values: { fail: true }, unset: false },
+  EXPO_PUBLIC_TEST_NETWORK_CHECK: { values: { refuse: true }, unset: false },
+});
+
+/** @typedef {keyof typeof DEFAULTS} DefaultedKey */
+/** @typedef {keyof typeof SWITCHES} SwitchKey */
+/**
+ * The variables read: those of DEFAULTS and of SWITCHES. Any environment will do.
  * @typedef {{ readonly [name: string]: string | undefined }} SettingsEnv
  */
 /** @typedef {{ ok: true, settings: Settings } | { ok: false, errors: string[] }} SettingsResult */
@@ -56,10 +66,29 @@ const digits = (n) => (n === undefined ? /^\d+$/ : new RegExp(`^\\d{${n}}$`));
 function readSettings(env) {
   /** @type {string[]} */
   const errors = [];
-  /** @param {DefaultedKey} key */
-  const pick = (key) => {
+  /**
+   * The variable's value, or undefined when it is unset. A variable set to nothing is
+   * refused rather than taken as unset: it is more likely a value lost on its way.
+   * @param {DefaultedKey | SwitchKey} key
+   */
+  const given = (key) => {
     const value = env[key];
-    return value === undefined || value === '' ? DEFAULTS[key] : value;
+    if (value === undefined || value.trim() !== '') return value;
+    errors.push(`${key} is set but empty: unset it for its default, or give it a value`);
+    return undefined;
+  };
+  /** @param {DefaultedKey} key */
+  const pick = (key) => given(key) ?? DEFAULTS[key];
+  /** @param {SwitchKey} key */
+  const toggle = (key) => {
+    /** @type {{ values: Readonly<Record<string, boolean>>, unset: boolean }} */
+    const { values, unset } = SWITCHES[key];
+    const value = given(key);
+    if (value === undefined) return unset;
+    const meaning = Object.prototype.hasOwnProperty.call(values, value) ? values[value] : undefined;
+    if (meaning !== undefined) return meaning;
+    errors.push(`${key} must be ${Object.keys(values).join(' or ')}, or unset`);
+    return unset;
   };
   /**
    * @param {DefaultedKey} key
@@ -96,9 +125,9 @@ function readSettings(env) {
     operatorQqNumber: expect('EXPO_PUBLIC_OPERATOR_QQ', digits(), 'digits only'),
     operatorQqGroupNumber: expect('EXPO_PUBLIC_OPERATOR_QQ_GROUP', digits(), 'digits only'),
     maxReplyBytes: Number(replyKib) * 1024,
-    networkCheckEnabled: env.EXPO_PUBLIC_NETWORK_CHECK?.toLowerCase() !== 'off',
-    forceDeviceCheckFailure: env.EXPO_PUBLIC_TEST_DEVICE_CHECK === 'fail',
-    forceNetworkRefusal: env.EXPO_PUBLIC_TEST_NETWORK_CHECK === 'refuse',
+    networkCheckEnabled: toggle('EXPO_PUBLIC_NETWORK_CHECK'),
+    forceDeviceCheckFailure: toggle('EXPO_PUBLIC_TEST_DEVICE_CHECK'),
+    forceNetworkRefusal: toggle('EXPO_PUBLIC_TEST_NETWORK_CHECK'),
   };
   return errors.length ? { ok: false, errors } : { ok: true, settings };
 }
