@@ -32,7 +32,7 @@ async function compare(entries: number) {
     res.end(body);
   });
   const fields: FormFields = catalogueListForm({ num: entries, loadNum: 0 });
-  const address = `${server.baseUrl}${PATHS.appList}?${queryString(fields)}`;
+  const address = `${server.baseUrl}${PATHS.list}?${queryString(fields)}`;
   const client = createServiceClient({
     baseUrl: server.baseUrl,
     networkCheck: { run: async () => true },
@@ -46,7 +46,7 @@ async function compare(entries: number) {
       sink += (await (await fetch(address)).text()).length;
     })
     .add('ServiceClient.formRequest', async () => {
-      sink += (await client.formRequest(PATHS.appList, fields)).length;
+      sink += (await client.formRequest(PATHS.list, fields)).length;
     });
   await bench.run();
   await server.close();

@@ -40,11 +40,11 @@ function homeShellRequests(): Target[] {
   const admin = queryString(adminForm());
   const list = (id: string | undefined, loadNum: number): Target => ({
     kind: id === undefined ? 'AppList, no id' : 'AppList, category',
-    path: `${PATHS.appList}?${queryString(catalogueListForm({ categoryId: id, num: 0, loadNum }))}`,
+    path: `${PATHS.list}?${queryString(catalogueListForm({ categoryId: id, num: 0, loadNum }))}`,
   });
   return [
     { kind: 'Bulletin', path: `${PATHS.bulletin}?${admin}` },
-    { kind: 'AdsList', path: `${PATHS.adsList}?${admin}` },
+    { kind: 'AdsList', path: `${PATHS.ads}?${admin}` },
     list(undefined, 10),
     list(undefined, 20),
     ...CATEGORY_IDS.flatMap((id) => [list(id, 10), list(id, 20)]),

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ASSETS } from '../core/assets';
 import { lookup } from '../core/container';
-import { Icon, type CodePoint } from '../core/icons';
+import { Icon, type GlyphName } from '../core/icons';
 import type { PageProps } from '../core/pageProps';
 import { PageTopBar } from '../core/PageTopBar';
 import { goBack, isTopPage, openRoute } from '../core/routes';
@@ -43,7 +43,7 @@ export function LoginPage({ route }: PageProps<'/login'>) {
     <SafeAreaView style={styles.page} edges={['top']}>
       <PageTopBar look="material" title={LOGIN_TEXTS.title} onBack={goBack} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Field codePoint={0xe497} focused={focused === 'account'}>
+        <Field icon="person-outline" focused={focused === 'account'}>
           <TextInput
             style={styles.input}
             value={accountText}
@@ -58,7 +58,7 @@ export function LoginPage({ route }: PageProps<'/login'>) {
             autoComplete="username"
           />
         </Field>
-        <Field codePoint={0xe3b1} focused={focused === 'password'}>
+        <Field icon="lock-outline" focused={focused === 'password'}>
           <TextInput
             style={styles.input}
             value={passwordText}
@@ -79,7 +79,7 @@ export function LoginPage({ route }: PageProps<'/login'>) {
             accessibilityLabel={obscurePassword ? '显示密码' : '隐藏密码'}
             hitSlop={8}
           >
-            <Icon codePoint={obscurePassword ? 0xe6be : 0xe6bd} size={22} color={COLOURS.muted} />
+            <Icon name={obscurePassword ? 'visibility-off' : 'visibility'} size={22} color={COLOURS.muted} />
           </Pressable>
         </Field>
         <Text style={styles.note}>{LOGIN_TEXTS.note}</Text>
@@ -112,7 +112,7 @@ export function LoginPage({ route }: PageProps<'/login'>) {
             accessibilityRole="button"
             accessibilityLabel="聊天账号登陆"
           >
-            <Icon codePoint={0xf018} size={26} color="#4CAF50" />
+            <Icon name="chat" size={26} color="#4CAF50" />
           </Pressable>
           <Pressable
             style={styles.circle}
@@ -134,10 +134,10 @@ export function LoginPage({ route }: PageProps<'/login'>) {
 }
 
 /** A field row; the whole row shows the focus, in place of the browser's outline round the input. */
-function Field({ codePoint, focused, children }: { codePoint: CodePoint; focused: boolean; children: ReactNode }) {
+function Field({ icon, focused, children }: { icon: GlyphName; focused: boolean; children: ReactNode }) {
   return (
     <View style={[styles.field, focused && styles.fieldFocused]}>
-      <Icon codePoint={codePoint} size={22} color={COLOURS.muted} />
+      <Icon name={icon} size={22} color={COLOURS.muted} />
       {children}
     </View>
   );

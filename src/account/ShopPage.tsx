@@ -120,7 +120,7 @@ function BenefitRow({ benefit: { icon, title } }: { benefit: Benefit }) {
     <View style={styles.benefit}>
       <View style={styles.benefitIcon}>
         {icon.kind === 'material' ? (
-          <Icon codePoint={icon.codePoint} size={22} color="#4338CA" />
+          <Icon name={icon.name} size={22} color="#4338CA" />
         ) : (
           <Text style={styles.benefitIconText}>{icon.text}</Text>
         )}

@@ -12,7 +12,7 @@ export function DownloadsPage() {
     <SafeAreaView style={styles.page} edges={['top']}>
       <PageTopBar look="material" title="下载管理" onBack={closePage} />
       <View style={styles.body}>
-        <Icon codePoint={0xe26c} size={80} color={COLOURS.muted} accessibilityLabel="下载" />
+        <Icon name="file-download" size={80} color={COLOURS.muted} accessibilityLabel="下载" />
         <Text style={styles.empty}>没有任何下载记录</Text>
       </View>
     </SafeAreaView>

@@ -22,7 +22,7 @@ export const START_OFFSET = 0;
 export function createCatalogueList(variant: ResourceListVariant, categoryId?: string): PagedList {
   const id = LIST_VARIANTS[variant].sendsId ? categoryId : undefined;
   return new PagedList({
-    path: PATHS.appList,
+    path: PATHS.list,
     form: (loadCount) => catalogueListForm({ categoryId: id, num: START_OFFSET, loadNum: loadCount }),
   });
 }

@@ -44,7 +44,7 @@ export async function fetchBulletin(): Promise<string | undefined> {
 export async function fetchBanners(controller: CatalogController): Promise<boolean> {
   try {
     const { items } = readAdListEnvelope(
-      decodeJson(await lookup(ServiceClientKey).formRequest(PATHS.adsList, adminForm())),
+      decodeJson(await lookup(ServiceClientKey).formRequest(PATHS.ads, adminForm())),
     );
     if (!items) return false;
     controller.banners = items;

@@ -46,23 +46,23 @@ describe('the reference service, read by the app', () => {
     ['a search', searchForm('源码', 0, 100)],
     ['a search with no match', searchForm('没有这种资源', 0, 10)],
   ])('%s: a resource list', async (_, form) => {
-    const path = form.some(([k]) => k === 'content') ? PATHS.appSearch : PATHS.appList;
+    const path = form.some(([k]) => k === 'content') ? PATHS.search : PATHS.list;
     expect(Array.isArray(readResourceListEnvelope(await ask(path, form)))).toBe(true);
   });
 
   it('every resource of the catalogue has a readable detail', async () => {
-    const items = readResourceListEnvelope(await ask(PATHS.appList, catalogueListForm({ num: 0, loadNum: 1000 })));
+    const items = readResourceListEnvelope(await ask(PATHS.list, catalogueListForm({ num: 0, loadNum: 1000 })));
     expect(items.length).toBeGreaterThanOrEqual(240);
     for (const item of items) {
-      const { detail } = readResourceDetailEnvelope(expectObject(await ask(PATHS.appQuery, detailForm(item.id))));
+      const { detail } = readResourceDetailEnvelope(expectObject(await ask(PATHS.query, detailForm(item.id))));
       expect(detail?.name).toBe(item.name);
     }
-    expect(readResourceDetailEnvelope(expectObject(await ask(PATHS.appQuery, detailForm('999999'))))).toEqual({});
+    expect(readResourceDetailEnvelope(expectObject(await ask(PATHS.query, detailForm('999999'))))).toEqual({});
     // Some 250 requests one after another: a busy machine needs more than the usual few seconds.
   }, 60_000);
 
   it('banners, the bulletin and the version record', async () => {
-    expect(readAdListEnvelope(await ask(PATHS.adsList, adminForm())).items).toHaveLength(5);
+    expect(readAdListEnvelope(await ask(PATHS.ads, adminForm())).items).toHaveLength(5);
     const bulletin = expectObject(await ask(PATHS.bulletin, adminForm()));
     expect([bulletin.code, typeof bulletin.data]).toEqual([1, 'string']);
     expect(readUpdateInfo(await ask(base + PATHS.news, adminForm()))).toMatchObject({ ver: '1.0.0' });

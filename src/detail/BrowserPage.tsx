@@ -55,7 +55,7 @@ export function BrowserPage(props: PageProps<'/llq'>) {
                 hitSlop={8}
                 style={BAR_SLOT}
               >
-                <Icon codePoint={0xe45a} size={24} color="#000000" />
+                <Icon name="open-in-browser" size={24} color="#000000" />
               </Pressable>
             </Tooltip>
           ) : (

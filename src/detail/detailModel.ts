@@ -70,7 +70,7 @@ export class DetailModel {
     try {
       // Always, whatever the controller's first-request flag says; the flag is left alone.
       await wait(DETAIL_WAIT_MS);
-      const body = await lookup(ServiceClientKey).formRequest(PATHS.appQuery, detailForm(this.resourceId));
+      const body = await lookup(ServiceClientKey).formRequest(PATHS.query, detailForm(this.resourceId));
       const { detail } = readResourceDetailEnvelope(expectObject(decodeJson(body)));
       if (detail && !this.shown.closed) this.controller.detail = detail;
     } catch (error) {

@@ -37,7 +37,7 @@ export class SearchSession {
     this.history = history;
     // "content" is whatever the field holds when each request leaves, blanks and all.
     this.list = new PagedList(
-      { path: PATHS.appSearch, form: (loadCount) => searchForm(this.current.value.field, START_OFFSET, loadCount) },
+      { path: PATHS.search, form: (loadCount) => searchForm(this.current.value.field, START_OFFSET, loadCount) },
       undefined,
       { resetOnRefresh: false },
     );

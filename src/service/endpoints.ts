@@ -3,10 +3,10 @@ import type { FormFields } from './client';
 
 /** The service's eight endpoints, relative to the service base URL. */
 export const PATHS = {
-  appList: 'main/backend/application/AppList.php',
-  appSearch: 'main/backend/application/AppSearch.php',
-  appQuery: 'main/backend/application/AppQuery.php',
-  adsList: 'main/backend/ads/AdsList.php',
+  list: 'main/backend/application/AppList.php',
+  search: 'main/backend/application/AppSearch.php',
+  query: 'main/backend/application/AppQuery.php',
+  ads: 'main/backend/ads/AdsList.php',
   bulletin: 'main/backend/bulletin/Bulletin.php',
   news: 'main/backend/new/News.php',
   login: 'main/backend/user/Login.php',
