@@ -5,8 +5,9 @@
  */
 import { Bench } from 'tinybench';
 
-import { createServiceClient, queryString, type FormFields } from '../src/service/client';
+import { createServiceClient, fill, queryString, type FormFields } from '../src/service/client';
 import { catalogueListForm, PATHS } from '../src/service/endpoints';
+import { developmentFormSettings } from '../src/service/testing/formSettings';
 import { startHttpServer } from '../src/service/testing/testServer';
 
 function listReply(count: number): string {
@@ -31,10 +32,12 @@ async function compare(entries: number) {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
     res.end(body);
   });
-  const fields: FormFields = catalogueListForm({ num: entries, loadNum: 0 });
+  const accounts = developmentFormSettings();
+  const fields: FormFields = fill(catalogueListForm({ num: entries, loadNum: 0 }), accounts);
   const address = `${server.baseUrl}${PATHS.list}?${queryString(fields)}`;
   const client = createServiceClient({
     baseUrl: server.baseUrl,
+    accounts,
     networkCheck: { run: async () => true },
     onRefused: () => undefined,
   });

@@ -4,13 +4,14 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ASSETS } from '../core/assets';
-import { lookup } from '../core/container';
 import { Icon, type GlyphName } from '../core/icons';
 import type { PageProps } from '../core/pageProps';
 import { PageTopBar } from '../core/PageTopBar';
-import { goBack, isTopPage, openRoute } from '../core/routes';
+import { Routes } from '../core/routes';
+import { useService } from '../core/useService';
+import { ServiceClientKey } from '../service/client';
+import { Toaster } from '../service/toast';
 import { fetchUserProfile } from './profile';
-import { showStyledToast } from '../service/toast';
 import { AccountController } from './accountController';
 import { CredentialStore } from './credentialStore';
 import { canSubmit, checkLogin, LOGIN_TEXTS, signIn } from './loginModel';
@@ -24,20 +25,24 @@ export function LoginPage({ route }: PageProps<'/login'>) {
   const [passwordText, setPasswordText] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const [focused, setFocused] = useState<'account' | 'password'>();
-  const [account] = useState(() => lookup(AccountController));
-  const [credentials] = useState(() => lookup(CredentialStore));
+  const account = useService(AccountController);
+  const credentials = useService(CredentialStore);
+  const client = useService(ServiceClientKey);
+  const toaster = useService(Toaster);
+  const { goBack, isTopPage, openRoute } = useService(Routes);
   const enabled = canSubmit(accountText, passwordText);
 
   const submit = () =>
     void signIn(accountText, passwordText, {
-      checkLogin: (a, p) => checkLogin(a, p),
-      fetchProfile: (a, p) => fetchUserProfile(a, p),
+      checkLogin: (a, p) => checkLogin(a, p, client),
+      fetchProfile: (a, p) => fetchUserProfile(a, p, client, toaster),
       account,
       save: (a, p) => credentials.save(a, p),
       isTopPage: () => isTopPage(route.key),
       goBack,
+      toaster,
     });
-  const notSupported = () => showStyledToast(LOGIN_TEXTS.notSupported, 'standard');
+  const notSupported = () => toaster.showStyledToast(LOGIN_TEXTS.notSupported, 'standard');
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>

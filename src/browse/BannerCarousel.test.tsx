@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { recordNavigation } from '../core/testing/recordingNavigator';
 import type { AdItem } from '../service/records';
 import { BannerCarousel, CAROUSEL, CarouselMotion, useCarouselMotion } from './BannerCarousel';
 import { bannerAt, ringDistance, ringSize, swipeTarget } from './carouselMath';
@@ -16,7 +17,10 @@ function Carousel({ banners, outOfSight }: { banners: readonly AdItem[]; outOfSi
 const shownDot = () => screen.getAllByTestId(/^dot/).findIndex((d) => d.props.testID === 'dot-on');
 const oneTurn = () => act(() => jest.advanceTimersByTimeAsync(CAROUSEL.intervalMs));
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  recordNavigation();
+});
 afterEach(() => jest.useRealTimers());
 
 describe('BannerCarousel', () => {

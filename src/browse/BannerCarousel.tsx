@@ -10,7 +10,8 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
-import { openRoute } from '../core/routes';
+import { Routes } from '../core/routes';
+import { useService } from '../core/useService';
 import type { AdItem } from '../service/records';
 import { NetworkImage } from '../core/NetworkImage';
 import { NATIVE_DRIVER } from '../core/platform/animation';
@@ -225,6 +226,7 @@ export function BannerCarousel({ motion, banners, onHold }: Props) {
   const ring = ringSize(count);
   const heading = useSyncExternalStore(motion.subscribe, motion.headingFor);
   const placement = usePagePlacement(motion.position, ring, pageWidth, motion.restingAt);
+  const { openRoute } = useService(Routes);
 
   if (count === 0) return <View style={styles.area} />;
   const shown = bannerAt(heading, count);

@@ -8,7 +8,7 @@ import * as Linking from 'expo-linking';
 import * as SecureStore from 'expo-secure-store';
 import { BackHandler, Platform } from 'react-native';
 
-import { exitApp, exitOnSystemBack } from './appExit';
+import { appExit } from './appExit';
 import { deviceInfo } from './deviceInfo';
 import { fakeSystemBack } from '../testing/systemBack';
 import { secureCredentialStore } from './secureCredentialStore';
@@ -60,14 +60,14 @@ describe('platformUrlLauncher', () => {
 describe('appExit', () => {
   it('asks the platform to close the app, which an app on a device can do', () => {
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    expect(exitApp()).toBe(true);
+    expect(appExit.exitApp()).toBe(true);
     expect(exit).toHaveBeenCalledTimes(1);
   });
 
   it('answers the system back key by closing the app until it is released', () => {
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     const { listeners, remove, answer } = fakeSystemBack();
-    const release = exitOnSystemBack();
+    const release = appExit.exitOnSystemBack();
     expect(listeners).toHaveLength(1);
     expect(answer()).toBe(true);
     expect(exit).toHaveBeenCalledTimes(1);

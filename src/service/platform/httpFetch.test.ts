@@ -1,6 +1,7 @@
 import { fetch as expoFetch } from 'expo/fetch';
 
 import { createServiceClient } from '../client';
+import { testSettings } from '../../core/testing/settings';
 import { PATHS } from '../endpoints';
 import { httpFetch } from './httpFetch';
 
@@ -24,6 +25,7 @@ describe('the device path of every service request', () => {
   it('reaches Expo fetch with no cookies and "no-store" as the only header', async () => {
     const client = createServiceClient({
       baseUrl: 'http://127.0.0.1:9/',
+      accounts: testSettings(),
       networkCheck: { run: async () => true },
       onRefused: () => undefined,
       fetch: httpFetch,
