@@ -10,7 +10,8 @@ import { useService } from '../core/useService';
 import { ServiceClientKey } from '../service/client';
 import type { AdItem } from '../service/records';
 import { Toaster } from '../service/toast';
-import { BannerCarousel, CAROUSEL, useCarouselMotion, type CarouselMotion } from './BannerCarousel';
+import { BannerCarousel } from './BannerCarousel';
+import { CAROUSEL, useCarouselMotion, type CarouselMotion } from './carouselMotion';
 import { CatalogController } from './catalogController';
 import {
   fetchBanners,
