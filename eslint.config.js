@@ -11,6 +11,13 @@ const floorZones = FLOORS.slice(0, -1).map((floor, i) => ({
   message: `src/${floor} may import only the floors beneath it (${FLOORS.slice(0, i).join(', ') || 'none'}).`,
 }));
 
+// Every glyph the app draws comes from its own cut icon font (src/core/icons.tsx);
+// another icon set would ship a font of hundreds of glyphs for one.
+const ICON_SETS = {
+  group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+  message: 'Draw icons with Icon from src/core/icons.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -21,18 +28,33 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: floorZones }] },
   },
   {
-    // Every glyph the app draws comes from its own cut icon font (src/core/icons.tsx);
-    // another icon set would ship a font of hundreds of glyphs for one.
     files: ['src/**'],
     ignores: ['src/core/icons.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [ICON_SETS] }] },
+  },
+  {
+    // The container is touched in two places: the composition root registers every
+    // app-wide service, and pages take theirs through useService. Models, controllers
+    // and helpers are handed what they need. Tests register instances of their own.
+    files: ['src/**'],
+    ignores: [
+      'src/core/icons.tsx',
+      'src/app/services.ts',
+      'src/core/useService.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/testing/**',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
+            ICON_SETS,
             {
-              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
-              message: 'Draw icons with Icon from src/core/icons.',
+              group: ['**/container'],
+              importNames: ['lookup', 'register', 'resetContainer'],
+              message: 'Take a service with useService in a page, or as an argument in a model.',
             },
           ],
         },

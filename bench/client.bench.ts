@@ -12,9 +12,10 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { Bench } from 'tinybench';
 
-import { createServiceClient, MAX_REPLY_BYTES, queryString, type FormFields } from '../src/service/client';
+import { createServiceClient, fill, MAX_REPLY_BYTES, queryString, type FormFields } from '../src/service/client';
 import { failureKind } from '../src/service/errors';
 import { catalogueListForm, PATHS } from '../src/service/endpoints';
+import { developmentFormSettings } from '../src/service/testing/formSettings';
 import { startHttpServer } from '../src/service/testing/testServer';
 
 function listReply(count: number): string {
@@ -39,10 +40,12 @@ async function compare(entries: number) {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
     res.end(body);
   });
-  const fields: FormFields = catalogueListForm({ num: entries, loadNum: 0 });
-  const address = `${server.baseUrl}${PATHS.appList}?${queryString(fields)}`;
+  const accounts = developmentFormSettings();
+  const fields: FormFields = fill(catalogueListForm({ num: entries, loadNum: 0 }), accounts);
+  const address = `${server.baseUrl}${PATHS.list}?${queryString(fields)}`;
   const client = createServiceClient({
     baseUrl: server.baseUrl,
+    accounts,
     networkCheck: { run: async () => true },
     onRefused: () => undefined,
   });
@@ -54,7 +57,7 @@ async function compare(entries: number) {
       sink += (await (await fetch(address)).text()).length;
     })
     .add('ServiceClient.formRequest', async () => {
-      sink += (await client.formRequest(PATHS.appList, fields)).length;
+      sink += (await client.formRequest(PATHS.list, fields)).length;
     });
   await bench.run();
   await server.close();
@@ -154,6 +157,7 @@ async function readBlanks(bytes: number, maxReplyBytes: number, bare: boolean) {
   try {
     const client = createServiceClient({
       baseUrl: server.baseUrl,
+      accounts: developmentFormSettings(),
       networkCheck: { run: async () => true },
       onRefused: () => undefined,
       maxReplyBytes,

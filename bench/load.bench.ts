@@ -19,8 +19,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { queryString } from '../src/service/client';
+import { fill, queryString } from '../src/service/client';
 import { adminForm, catalogueListForm, PATHS } from '../src/service/endpoints';
+import { developmentFormSettings } from '../src/service/testing/formSettings';
 import { median, ms, percentile } from './lib/stats';
 
 const STARTS = 100;
@@ -37,14 +38,15 @@ type Target = { kind: string; path: string };
 
 /** The home shell's opening requests, in the order the app sends them. */
 function homeShellRequests(): Target[] {
-  const admin = queryString(adminForm());
+  const settings = developmentFormSettings();
+  const admin = queryString(fill(adminForm(), settings));
   const list = (id: string | undefined, loadNum: number): Target => ({
     kind: id === undefined ? 'AppList, no id' : 'AppList, category',
-    path: `${PATHS.appList}?${queryString(catalogueListForm({ categoryId: id, num: 0, loadNum }))}`,
+    path: `${PATHS.list}?${queryString(fill(catalogueListForm({ categoryId: id, num: 0, loadNum }), settings))}`,
   });
   return [
     { kind: 'Bulletin', path: `${PATHS.bulletin}?${admin}` },
-    { kind: 'AdsList', path: `${PATHS.adsList}?${admin}` },
+    { kind: 'AdsList', path: `${PATHS.ads}?${admin}` },
     list(undefined, 10),
     list(undefined, 20),
     ...CATEGORY_IDS.flatMap((id) => [list(id, 10), list(id, 20)]),

@@ -25,6 +25,7 @@ beforeEach(() => {
   opened = recordNavigation({ stackDepth: 2 }).routes;
   register(AccountController, new AccountController());
   register(CredentialStore, new CredentialStore(memoryPreferences().preferences, memorySecureStore()));
+  register(ServiceClientKey, fakeCatalogue());
 });
 
 const submit = () => screen.getByRole('button', { name: '开始登陆' });

@@ -4,13 +4,14 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ASSETS } from '../core/assets';
-import { lookup } from '../core/container';
-import { Icon, type CodePoint } from '../core/icons';
+import { Icon, type GlyphName } from '../core/icons';
 import type { PageProps } from '../core/pageProps';
 import { PageTopBar } from '../core/PageTopBar';
-import { goBack, isTopPage, openRoute } from '../core/routes';
+import { Routes } from '../core/routes';
+import { useService } from '../core/useService';
+import { ServiceClientKey } from '../service/client';
+import { Toaster } from '../service/toast';
 import { fetchUserProfile } from './profile';
-import { showStyledToast } from '../service/toast';
 import { AccountController } from './accountController';
 import { CredentialStore } from './credentialStore';
 import { canSubmit, checkLogin, LOGIN_TEXTS, signIn } from './loginModel';
@@ -24,26 +25,30 @@ export function LoginPage({ route }: PageProps<'/login'>) {
   const [passwordText, setPasswordText] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const [focused, setFocused] = useState<'account' | 'password'>();
-  const [account] = useState(() => lookup(AccountController));
-  const [credentials] = useState(() => lookup(CredentialStore));
+  const account = useService(AccountController);
+  const credentials = useService(CredentialStore);
+  const client = useService(ServiceClientKey);
+  const toaster = useService(Toaster);
+  const { goBack, isTopPage, openRoute } = useService(Routes);
   const enabled = canSubmit(accountText, passwordText);
 
   const submit = () =>
     void signIn(accountText, passwordText, {
-      checkLogin: (a, p) => checkLogin(a, p),
-      fetchProfile: (a, p) => fetchUserProfile(a, p),
+      checkLogin: (a, p) => checkLogin(a, p, client),
+      fetchProfile: (a, p) => fetchUserProfile(a, p, client, toaster),
       account,
       save: (a, p) => credentials.save(a, p),
       isTopPage: () => isTopPage(route.key),
       goBack,
+      toaster,
     });
-  const notSupported = () => showStyledToast(LOGIN_TEXTS.notSupported, 'standard');
+  const notSupported = () => toaster.showStyledToast(LOGIN_TEXTS.notSupported, 'standard');
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <PageTopBar look="material" title={LOGIN_TEXTS.title} onBack={goBack} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Field codePoint={0xe497} focused={focused === 'account'}>
+        <Field icon="person-outline" focused={focused === 'account'}>
           <TextInput
             style={styles.input}
             value={accountText}
@@ -58,7 +63,7 @@ export function LoginPage({ route }: PageProps<'/login'>) {
             autoComplete="username"
           />
         </Field>
-        <Field codePoint={0xe3b1} focused={focused === 'password'}>
+        <Field icon="lock-outline" focused={focused === 'password'}>
           <TextInput
             style={styles.input}
             value={passwordText}
@@ -79,7 +84,7 @@ export function LoginPage({ route }: PageProps<'/login'>) {
             accessibilityLabel={obscurePassword ? '显示密码' : '隐藏密码'}
             hitSlop={8}
           >
-            <Icon codePoint={obscurePassword ? 0xe6be : 0xe6bd} size={22} color={COLOURS.muted} />
+            <Icon name={obscurePassword ? 'visibility-off' : 'visibility'} size={22} color={COLOURS.muted} />
           </Pressable>
         </Field>
         <Text style={styles.note}>{LOGIN_TEXTS.note}</Text>
@@ -112,7 +117,7 @@ export function LoginPage({ route }: PageProps<'/login'>) {
             accessibilityRole="button"
             accessibilityLabel="聊天账号登陆"
           >
-            <Icon codePoint={0xf018} size={26} color="#4CAF50" />
+            <Icon name="chat" size={26} color="#4CAF50" />
           </Pressable>
           <Pressable
             style={styles.circle}
@@ -134,10 +139,10 @@ export function LoginPage({ route }: PageProps<'/login'>) {
 }
 
 /** A field row; the whole row shows the focus, in place of the browser's outline round the input. */
-function Field({ codePoint, focused, children }: { codePoint: CodePoint; focused: boolean; children: ReactNode }) {
+function Field({ icon, focused, children }: { icon: GlyphName; focused: boolean; children: ReactNode }) {
   return (
     <View style={[styles.field, focused && styles.fieldFocused]}>
-      <Icon codePoint={codePoint} size={22} color={COLOURS.muted} />
+      <Icon name={icon} size={22} color={COLOURS.muted} />
       {children}
     </View>
   );

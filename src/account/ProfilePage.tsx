@@ -1,11 +1,10 @@
 import { Image, ImageBackground } from 'expo-image';
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ASSETS } from '../core/assets';
-import { lookup } from '../core/container';
-import { openRoute } from '../core/routes';
+import { Routes } from '../core/routes';
+import { useService } from '../core/useService';
 import { NetworkImage } from '../core/NetworkImage';
 import { AccountController, useAccountUser } from './accountController';
 
@@ -18,7 +17,7 @@ export const PROFILE_TEXTS = {
 
 /** The "我的" tab: the signed-in user's avatar and name, or the invitation to sign in. */
 export function ProfilePage() {
-  const [account] = useState(() => lookup(AccountController));
+  const account = useService(AccountController);
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <ImageBackground source={ASSETS.profileHeader} style={styles.header} contentFit="cover" accessibilityLabel="">
@@ -62,6 +61,7 @@ function Avatar({ account }: { account: AccountController }) {
 
 function NameLine({ account }: { account: AccountController }) {
   const user = useAccountUser(account);
+  const { openRoute } = useService(Routes);
   if (user.name !== '') {
     return (
       <Text style={styles.name} numberOfLines={1}>

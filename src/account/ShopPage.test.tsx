@@ -3,11 +3,16 @@ import { PaperProvider } from 'react-native-paper';
 
 import { loadIconFont } from '../core/icons';
 import { ShopPage } from './ShopPage';
-import { recordLaunches } from '../core/testing/urlLauncher';
+import { recordNavigation } from '../core/testing/recordingNavigator';
+import { recordContactLaunches } from './testing/contactLinks';
 
 // Loaded up front, so no icon redraws itself after a test has ended.
 beforeAll(() => loadIconFont());
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  recordNavigation();
+  recordContactLaunches();
+});
 afterEach(() => {
   jest.useRealTimers();
 });
@@ -56,7 +61,7 @@ describe('ShopPage', () => {
     ['确认购买', 'card_type=person', '跳转失败，请检查是否安装QQ'],
     ['Q群', 'card_type=group', '跳转失败，请检查是否安装QQ，或直接扫码加入'],
   ])('"%s" tries the %s address and, without QQ, says so on this page', async (button, kind, notice) => {
-    const { opened } = recordLaunches({ refuse: true });
+    const { opened } = recordContactLaunches({ refuse: true });
     renderShop();
     fireEvent.press(screen.getByRole('button', { name: button }));
     expect(await screen.findByText(notice)).toBeTruthy();

@@ -8,8 +8,9 @@ import { ASSETS } from '../core/assets';
 import { Icon } from '../core/icons';
 import { useNotice } from '../core/Notice';
 import { PageTopBar } from '../core/PageTopBar';
-import { closePage } from '../core/routes';
-import { openQqGroupCard, openQqPersonCard } from './contactLinks';
+import { Routes } from '../core/routes';
+import { useService } from '../core/useService';
+import { ContactLinks } from './contactLinks';
 import { formatCountdown, SaleCountdown, SHOP_BENEFITS, SHOP_PRODUCT, SHOP_TEXTS, type Benefit } from './shopModel';
 
 const BACKGROUND = ['#8EC5FC', '#E0C3FC', '#FBC2EB'] as const;
@@ -21,6 +22,8 @@ export function ShopPage() {
   const [timeLeft, setTimeLeft] = useState<number>(SHOP_PRODUCT.timeLeft);
   const [countdown] = useState(() => new SaleCountdown(setTimeLeft));
   const { notice, showNotice } = useNotice();
+  const { closePage } = useService(Routes);
+  const { openQqGroupCard, openQqPersonCard } = useService(ContactLinks);
 
   useEffect(() => {
     countdown.start();
@@ -120,7 +123,7 @@ function BenefitRow({ benefit: { icon, title } }: { benefit: Benefit }) {
     <View style={styles.benefit}>
       <View style={styles.benefitIcon}>
         {icon.kind === 'material' ? (
-          <Icon codePoint={icon.codePoint} size={22} color="#4338CA" />
+          <Icon name={icon.name} size={22} color="#4338CA" />
         ) : (
           <Text style={styles.benefitIconText}>{icon.text}</Text>
         )}

@@ -8,8 +8,8 @@ describe('AccountController', () => {
   it('notifies observers in registration order, and nobody for the same object', () => {
     const account = new AccountController();
     const heard: string[] = [];
-    account.observe(() => heard.push('first'));
-    const stop = account.observe(() => heard.push('second'));
+    account.subscribe(() => heard.push('first'));
+    const stop = account.subscribe(() => heard.push('second'));
     const profile = readUserProfile({ name: '小明' });
 
     account.setUser(profile);

@@ -20,16 +20,16 @@ export class AccountController {
     return this.user.name !== '';
   }
 
-  /** Stores the profile; observers hear of it in registration order, unless it is the same object. */
+  /** Stores the profile; listeners hear of it in registration order, unless it is the same object. */
   setUser(profile: UserProfile): void {
     if (profile !== this.user) this.current.set(profile);
   }
 
-  /** Registers an observer; the returned function removes it. */
-  observe = (observer: () => void): (() => void) => this.current.subscribe(observer);
+  /** Registers a listener; the returned function removes it. */
+  readonly subscribe = (listener: () => void): (() => void) => this.current.subscribe(listener);
 }
 
 /** Redraws the calling component whenever the current profile changes. */
 export function useAccountUser(controller: AccountController): UserProfile {
-  return useSyncExternalStore(controller.observe, () => controller.user);
+  return useSyncExternalStore(controller.subscribe, () => controller.user);
 }

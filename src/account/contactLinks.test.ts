@@ -1,5 +1,10 @@
-import { openQqGroupCard, openQqPersonCard, qqGroupCardAddress, qqPersonCardAddress } from './contactLinks';
+import { ContactLinks, qqGroupCardAddress, qqPersonCardAddress } from './contactLinks';
+import { testSettings } from '../core/testing/settings';
 import { recordLaunches } from '../core/testing/urlLauncher';
+
+type Open = (links: ContactLinks) => ContactLinks['openQqPersonCard'];
+const openQqPersonCard: Open = (links) => links.openQqPersonCard;
+const openQqGroupCard: Open = (links) => links.openQqGroupCard;
 
 describe('QQ card addresses', () => {
   it.each([
@@ -44,7 +49,7 @@ describe.each([
   it('opens the address from the settings without asking first, and shows nothing when it opened', async () => {
     const fake = recordLaunches();
     const showNotice = jest.fn();
-    await open(showNotice);
+    await open(new ContactLinks(fake.launcher, testSettings()))(showNotice);
     expect(fake.opened).toEqual([address]);
     expect(fake.asked).toBe(0);
     expect(showNotice).not.toHaveBeenCalled();
@@ -53,8 +58,9 @@ describe.each([
   it('shows its notice on every failed try', async () => {
     const fake = recordLaunches({ refuse: true });
     const showNotice = jest.fn();
-    await open(showNotice);
-    await open(showNotice);
+    const links = new ContactLinks(fake.launcher, testSettings());
+    await open(links)(showNotice);
+    await open(links)(showNotice);
     expect(fake.opened).toHaveLength(2);
     expect(showNotice.mock.calls).toEqual([[notice], [notice]]);
   });

@@ -1,6 +1,5 @@
-import { getSettings } from '../core/settings';
-import { lookup } from '../core/container';
-import { UrlLauncherKey } from '../core/platform/urlLauncher';
+import type { UrlLauncher } from '../core/platform/urlLauncher';
+import type { Settings } from '../core/settings';
 
 /** Shows a text in the asking page's (or dialog's) own notice area. */
 export type ShowNotice = (text: string) => void;
@@ -16,21 +15,29 @@ export const CONTACT_NOTICES = {
   group: '跳转失败，请检查是否安装QQ，或直接扫码加入',
 } as const;
 
-async function openCard(address: string, failureNotice: string, showNotice: ShowNotice): Promise<void> {
-  try {
-    // No can-open test first: Android hides other apps from that test unless each scheme is declared.
-    await lookup(UrlLauncherKey).open(address);
-  } catch {
-    showNotice(failureNotice);
+/**
+ * The operator's QQ cards, opened in QQ through the launcher with the numbers of the
+ * build's settings. When QQ cannot be reached the asking page says so. Each operation
+ * is a bound function.
+ */
+export class ContactLinks {
+  constructor(
+    private readonly launcher: Pick<UrlLauncher, 'open'>,
+    private readonly operator: Pick<Settings, 'operatorQqNumber' | 'operatorQqGroupNumber'>,
+  ) {}
+
+  readonly openQqPersonCard = (showNotice: ShowNotice): Promise<void> =>
+    this.openCard(qqPersonCardAddress(this.operator.operatorQqNumber), CONTACT_NOTICES.person, showNotice);
+
+  readonly openQqGroupCard = (showNotice: ShowNotice): Promise<void> =>
+    this.openCard(qqGroupCardAddress(this.operator.operatorQqGroupNumber), CONTACT_NOTICES.group, showNotice);
+
+  private async openCard(address: string, failureNotice: string, showNotice: ShowNotice): Promise<void> {
+    try {
+      // No can-open test first: Android hides other apps from that test unless each scheme is declared.
+      await this.launcher.open(address);
+    } catch {
+      showNotice(failureNotice);
+    }
   }
-}
-
-/** Opens the operator's personal card in QQ; when QQ cannot be reached the asking page says so. */
-export function openQqPersonCard(showNotice: ShowNotice): Promise<void> {
-  return openCard(qqPersonCardAddress(getSettings().operatorQqNumber), CONTACT_NOTICES.person, showNotice);
-}
-
-/** Opens the operator's QQ group card; when QQ cannot be reached the asking page says so. */
-export function openQqGroupCard(showNotice: ShowNotice): Promise<void> {
-  return openCard(qqGroupCardAddress(getSettings().operatorQqGroupNumber), CONTACT_NOTICES.group, showNotice);
 }

@@ -5,8 +5,6 @@ import { AccountController } from './accountController';
 import { canSubmit, checkLogin, LOGIN_TEXTS, signIn } from './loginModel';
 import { SecureStoreUnavailableError } from '../core/platform/secureStore';
 import { withServiceTestBed } from '../service/testing/serviceTestBed';
-import { register } from '../core/container';
-import { ServiceClientKey } from '../service/client';
 
 const ACCOUNT = ' demo ';
 const PASSWORD = 'pw-S3cret';
@@ -49,8 +47,7 @@ describe('checkLogin', () => {
     ['a failed request', /service unreachable/, new Error('x')],
   ])('%s → %p', async (_, outcome, login) => {
     const fake = service({ login });
-    register(ServiceClientKey, fake);
-    const result = checkLogin(ACCOUNT, PASSWORD);
+    const result = checkLogin(ACCOUNT, PASSWORD, fake);
     if (typeof outcome === 'boolean') await expect(result).resolves.toBe(outcome);
     else await expect(result).rejects.toThrow(outcome);
     expect(fake.requests).toEqual([
@@ -69,13 +66,13 @@ describe('checkLogin', () => {
 describe('signIn', () => {
   type Case = Replies & { saveFails?: boolean | 'page cannot keep it'; onTop?: boolean };
   const attempt = async ({ saveFails = false, onTop = true, ...replies }: Case) => {
-    register(ServiceClientKey, service(replies));
+    const client = service(replies);
     const account = new AccountController();
     const saved: string[][] = [];
     let backs = 0;
     await signIn(ACCOUNT, PASSWORD, {
-      checkLogin: (a, p) => checkLogin(a, p),
-      fetchProfile: (a, p) => fetchUserProfile(a, p),
+      checkLogin: (a, p) => checkLogin(a, p, client),
+      fetchProfile: (a, p) => fetchUserProfile(a, p, client, bed.toaster),
       account,
       save: async (a, p) => {
         saved.push([a, p]);
@@ -84,6 +81,7 @@ describe('signIn', () => {
       },
       isTopPage: () => onTop,
       goBack: () => void (backs += 1),
+      toaster: bed.toaster,
     });
     return { toasts: bed.toasts.map((t) => t.message), user: account.user.name, saved: saved.length, backs };
   };
@@ -151,14 +149,15 @@ describe('signIn', () => {
 
   it('saves the untrimmed texts', async () => {
     const save = jest.fn(async () => undefined);
-    register(ServiceClientKey, service());
+    const client = service();
     await signIn(ACCOUNT, PASSWORD, {
-      checkLogin,
-      fetchProfile: fetchUserProfile,
+      checkLogin: (a, p) => checkLogin(a, p, client),
+      fetchProfile: (a, p) => fetchUserProfile(a, p, client, bed.toaster),
       account: new AccountController(),
       save,
       isTopPage: () => true,
       goBack: () => undefined,
+      toaster: bed.toaster,
     });
     expect(save).toHaveBeenCalledWith(' demo ', PASSWORD);
   });

@@ -1,10 +1,9 @@
-import { lookup } from '../core/container';
-import { type FormRequester, ServiceClientKey } from '../service/client';
+import type { FormRequester } from '../service/client';
 import { accountForm, PATHS } from '../service/endpoints';
 import { logRequestError } from '../service/errors';
 import { decodeJson, expectObject } from '../service/readers';
 import { SUCCESS_CODE } from '../service/records';
-import { showToast, showStyledToast, TOAST_STYLES } from '../service/toast';
+import { TOAST_STYLES, type Toaster } from '../service/toast';
 import { logFailure } from '../core/debugLog';
 import { SecureStoreUnavailableError } from '../core/platform/secureStore';
 import type { AccountController } from './accountController';
@@ -37,11 +36,7 @@ export const canSubmit = (account: string, password: string) => account.trim() !
  * Asks the service whether the account and password belong together. Only the number 1
  * counts; a failed request or a body that is not a JSON object is left to the caller.
  */
-export async function checkLogin(
-  account: string,
-  password: string,
-  client: FormRequester = lookup(ServiceClientKey),
-): Promise<boolean> {
+export async function checkLogin(account: string, password: string, client: FormRequester): Promise<boolean> {
   const body = await client.formRequest(PATHS.login, accountForm(account, password));
   return expectObject(decodeJson(body)).code === SUCCESS_CODE;
 }
@@ -54,6 +49,7 @@ export type SignInDeps = {
   /** Whether the login page is still the top page; a late attempt must not close another page. */
   isTopPage: () => boolean;
   goBack: () => void;
+  toaster: Pick<Toaster, 'showToast' | 'showStyledToast'>;
 };
 
 /**
@@ -61,6 +57,7 @@ export type SignInDeps = {
  * a failed check or save ends the attempt with a log line that names neither text.
  */
 export async function signIn(account: string, password: string, deps: SignInDeps): Promise<void> {
+  const { showToast, showStyledToast } = deps.toaster;
   let matched: boolean;
   try {
     matched = await deps.checkLogin(account, password);

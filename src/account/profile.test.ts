@@ -3,7 +3,8 @@ import { createServiceClient, type FormRequester } from '../service/client';
 import { PATHS } from '../service/endpoints';
 import { fetchUserProfile, PROFILE_FAILURE_TOAST } from './profile';
 import { closedAddress, nodeFetch, startHttpServer, type LocalServer } from '../service/testing/testServer';
-import { REFUSAL_MESSAGE, showRefusalToast, TOAST_STYLES } from '../service/toast';
+import { REFUSAL_MESSAGE, TOAST_STYLES, type Toaster } from '../service/toast';
+import { testSettings } from '../core/testing/settings';
 import { captureDebugLog } from '../core/testing/debugLog';
 import { recordToasts } from '../service/testing/toasts';
 
@@ -21,11 +22,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const clientAt = (baseUrl: string, passes = true): FormRequester =>
+const clientAt = (baseUrl: string, toaster: Toaster, passes = true): FormRequester =>
   createServiceClient({
     baseUrl,
+    accounts: testSettings(),
     networkCheck: { run: async () => passes },
-    onRefused: showRefusalToast,
+    onRefused: toaster.showRefusalToast,
     fetch: nodeFetch,
     timeoutMs: 300,
   });
@@ -39,7 +41,8 @@ async function run(body: string, { status = 200, base = async () => server.baseU
   const toasts = recordToasts();
   const log = captureDebugLog();
   try {
-    const profile = await fetchUserProfile(ACCOUNT, PASSWORD, clientAt(await base(), passes));
+    const client = clientAt(await base(), toasts.toaster, passes);
+    const profile = await fetchUserProfile(ACCOUNT, PASSWORD, client, toasts.toaster);
     return { profile, toasts: toasts.shown, lines: log.lines };
   } finally {
     log.restore();

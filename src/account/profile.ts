@@ -1,10 +1,9 @@
 import { readUserProfile, type UserProfile } from './userProfile';
-import { lookup } from '../core/container';
-import { type FormRequester, ServiceClientKey } from '../service/client';
+import type { FormRequester } from '../service/client';
 import { accountForm, PATHS } from '../service/endpoints';
 import { logRequestError } from '../service/errors';
 import { decodeJson, expectObject } from '../service/readers';
-import { showStyledToast } from '../service/toast';
+import type { Toaster } from '../service/toast';
 
 export const PROFILE_FAILURE_TOAST = '网络连接失败，请检查网络设置';
 
@@ -15,13 +14,14 @@ export const PROFILE_FAILURE_TOAST = '网络连接失败，请检查网络设置
 export async function fetchUserProfile(
   account: string,
   password: string,
-  client: FormRequester = lookup(ServiceClientKey),
+  client: FormRequester,
+  toaster: Pick<Toaster, 'showStyledToast'>,
 ): Promise<UserProfile | undefined> {
   try {
     const body = await client.formRequest(PATHS.userData, accountForm(account, password));
     return readUserProfile(expectObject(decodeJson(body)).data);
   } catch (error) {
-    showStyledToast(PROFILE_FAILURE_TOAST, 'plain');
+    toaster.showStyledToast(PROFILE_FAILURE_TOAST, 'plain');
     logRequestError(error);
     return undefined;
   }

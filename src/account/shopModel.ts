@@ -1,4 +1,4 @@
-import type { CodePoint } from '../core/icons';
+import type { GlyphName } from '../core/icons';
 
 /** The one product the operator sells, as the page's data names it. */
 export const SHOP_PRODUCT = {
@@ -13,10 +13,10 @@ export const SHOP_PRODUCT = {
 } as const;
 
 /** A benefit's icon is a Material glyph or a short text. */
-export type BenefitIcon = { kind: 'material'; codePoint: CodePoint } | { kind: 'text'; text: string };
+export type BenefitIcon = { kind: 'material'; name: GlyphName } | { kind: 'text'; text: string };
 export type Benefit = Readonly<{ icon: BenefitIcon; title: string }>;
 
-export const SHOP_BENEFITS: readonly Benefit[] = [{ icon: { kind: 'material', codePoint: 0xe0ef }, title: '源码库' }];
+export const SHOP_BENEFITS: readonly Benefit[] = [{ icon: { kind: 'material', name: 'code' }, title: '源码库' }];
 
 export const SHOP_TEXTS = {
   title: '账号中心',

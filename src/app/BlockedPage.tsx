@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { exitApp } from '../core/platform/appExit';
+import { AppExitKey } from '../core/platform/exit';
+import { useService } from '../core/useService';
 
 export const BLOCKED_TEXTS = {
   title: '设备环境异常',
@@ -15,6 +16,7 @@ export const BLOCKED_TEXTS = {
 /** Shown instead of the app when the device environment was found unsafe. */
 export function BlockedPage() {
   const [stopped, setStopped] = useState(false);
+  const { exitApp } = useService(AppExitKey);
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.body}>

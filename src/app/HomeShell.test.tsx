@@ -7,12 +7,14 @@ import { HomeShell } from './HomeShell';
 import { renderPage } from '../account/testing/renderPage';
 import { withServiceTestBed } from '../service/testing/serviceTestBed';
 import { register } from '../core/container';
+import { registerRootRoutes } from '../core/testing/recordingNavigator';
 import { ServiceClientKey } from '../service/client';
 
 const byPath = (requests: { path: string }[]) =>
   requests.reduce<Record<string, number>>((n, r) => ({ ...n, [r.path]: (n[r.path] ?? 0) + 1 }), {});
 
 withServiceTestBed();
+beforeEach(() => registerRootRoutes());
 
 describe('HomeShell', () => {
   it('starts every tab at once: bulletin, banners, the home list and all nine category lists', async () => {

@@ -5,8 +5,14 @@ import { CredentialStore } from '../account/credentialStore';
 import { SplashPage } from './SplashPage';
 import { renderPage } from '../account/testing/renderPage';
 import { register } from '../core/container';
+import { appExit } from '../core/platform/appExit';
+import { AppExitKey } from '../core/platform/exit';
 import { navigationRef } from '../core/routes';
 import { memoryPreferences, memorySecureStore } from '../core/testing/memoryStores';
+import { registerRootRoutes } from '../core/testing/recordingNavigator';
+import { ServiceClientKey } from '../service/client';
+import { fakeCatalogue } from '../service/testing/fakeCatalogue';
+import { recordToasts } from '../service/testing/toasts';
 import { fakeSystemBack } from '../core/testing/systemBack';
 
 let pressBack: () => void;
@@ -14,6 +20,10 @@ let pressBack: () => void;
 beforeEach(() => {
   pressBack = fakeSystemBack().press;
   register(CredentialStore, new CredentialStore(memoryPreferences().preferences, memorySecureStore()));
+  register(ServiceClientKey, fakeCatalogue());
+  register(AppExitKey, appExit);
+  recordToasts();
+  registerRootRoutes();
 });
 afterEach(() => jest.restoreAllMocks());
 

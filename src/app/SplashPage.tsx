@@ -7,20 +7,28 @@ import { AccountController } from '../account/accountController';
 import { CredentialStore } from '../account/credentialStore';
 import { fetchUserProfile } from '../account/profile';
 import { ASSETS } from '../core/assets';
-import { lookup } from '../core/container';
-import { exitOnSystemBack } from '../core/platform/appExit';
-import { replaceRoute } from '../core/routes';
+import { AppExitKey } from '../core/platform/exit';
+import { Routes } from '../core/routes';
+import { useService } from '../core/useService';
+import { ServiceClientKey } from '../service/client';
+import { Toaster } from '../service/toast';
 import { COUNTDOWN_FROM, skipLabel, SplashSequence } from './splashModel';
 
 /** The first page of a normal run: a picture, a skip button counting down, then the home shell. */
 export function SplashPage() {
   const [countdown, setCountdown] = useState(COUNTDOWN_FROM);
+  const credentials = useService(CredentialStore);
+  const account = useService(AccountController);
+  const client = useService(ServiceClientKey);
+  const toaster = useService(Toaster);
+  const { replaceRoute } = useService(Routes);
+  const { exitOnSystemBack } = useService(AppExitKey);
   const [sequence] = useState(
     () =>
       new SplashSequence({
-        credentials: lookup(CredentialStore),
-        account: lookup(AccountController),
-        fetchProfile: (account, password) => fetchUserProfile(account, password),
+        credentials,
+        account,
+        fetchProfile: (a, p) => fetchUserProfile(a, p, client, toaster),
         replaceRoute,
         onCountdown: setCountdown,
       }),
@@ -32,7 +40,7 @@ export function SplashPage() {
     return () => sequence.dispose();
   }, [sequence]);
 
-  useEffect(() => exitOnSystemBack(), []);
+  useEffect(() => exitOnSystemBack(), [exitOnSystemBack]);
 
   return (
     <View style={styles.page}>

@@ -4,7 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { register } from '../core/container';
-import { navigationRef, NavigatorKey, rootNavigator } from '../core/routes';
+import { navigationRef, rootNavigator, Routes } from '../core/routes';
 import { captureDebugLog } from '../core/testing/debugLog';
 import { lazyPage, PAGE_ERROR_TEXTS, PAGE_LOAD_TEXTS } from './lazyPage';
 
@@ -16,7 +16,7 @@ const Beneath = () => <Text>下面的页面</Text>;
 
 /** `Page` as the top page of a real navigator, over a plain page when `index` is 1. */
 function renderTop(Page: React.ComponentType, index: 0 | 1 = 1) {
-  register(NavigatorKey, rootNavigator);
+  register(Routes, new Routes(rootNavigator({ exitApp: () => false })));
   return render(
     <NavigationContainer
       ref={navigationRef}

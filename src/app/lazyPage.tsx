@@ -2,7 +2,8 @@ import { Component, lazy, Suspense, useState, type ComponentType, type ErrorInfo
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logFailure } from '../core/debugLog';
-import { goBack, useRootStackTop } from '../core/routes';
+import { Routes, useRootStackTop } from '../core/routes';
+import { useService } from '../core/useService';
 import { errorText } from '../service/errors';
 import { COLOURS } from '../core/theme';
 
@@ -103,6 +104,7 @@ class PageBoundary extends Component<
 /** The page failed in its own code: it says so, and offers the way back and a fresh start. */
 function PageErrorState({ onReopen }: { onReopen: () => void }) {
   const pagesBeneath = useRootStackTop();
+  const { goBack } = useService(Routes);
   return (
     <View style={[styles.blank, styles.failed]}>
       <Text style={styles.heading} accessibilityRole="header">

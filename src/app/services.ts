@@ -1,18 +1,22 @@
+import { AccountController } from '../account/accountController';
+import { ContactLinks } from '../account/contactLinks';
 import { CredentialStore } from '../account/credentialStore';
 import { register } from '../core/container';
 import { DeviceEnvironmentCheck, NetworkEnvironmentCheck } from '../core/environment';
+import { appExit } from '../core/platform/appExit';
 import { connectivity } from '../core/platform/connectivity';
 import { deviceInfo } from '../core/platform/deviceInfo';
+import { AppExitKey } from '../core/platform/exit';
 import { asyncStorageBackend } from '../core/platform/keyValueBackend';
 import { platformUrlLauncher } from '../core/platform/platformUrlLauncher';
 import { secureCredentialStore } from '../core/platform/secureCredentialStore';
 import { UrlLauncherKey } from '../core/platform/urlLauncher';
 import { Preferences } from '../core/prefsStore';
-import { rootNavigator, NavigatorKey } from '../core/routes';
+import { rootNavigator, Routes } from '../core/routes';
 import type { Settings } from '../core/settings';
 import { createServiceClient, ServiceClientKey } from '../service/client';
 import { httpFetch } from '../service/platform/httpFetch';
-import { showRefusalToast, toastQueue, ToastPresenterKey } from '../service/toast';
+import { Toaster, toastQueue } from '../service/toast';
 
 /** The app-wide objects start-up itself works with. */
 export type AppServices = {
@@ -23,10 +27,11 @@ export type AppServices = {
 
 /**
  * The composition root: builds each app-wide service once, from the platform's adapters
- * and the build settings, and registers it in the container, where pages and models
- * look it up. Nothing else in the app builds an app-wide service; a test
- * registers instances of its own instead. The account holder is registered by start-up,
- * once the saved sign-in has been read (startup.ts).
+ * and the build settings, hands each the others it needs, and registers it in the
+ * container, where pages take it (useService). Nothing else in the app builds an
+ * app-wide service or registers one; a test registers instances of its own instead.
+ * The account holder starts signed out; start-up reads the saved sign-in before any
+ * page opens, and the splash page signs in with it.
  */
 export function registerAppServices(settings: Settings): AppServices {
   const networkCheck = new NetworkEnvironmentCheck(connectivity, {
@@ -36,23 +41,26 @@ export function registerAppServices(settings: Settings): AppServices {
   const deviceCheck = new DeviceEnvironmentCheck(deviceInfo, settings.forceDeviceCheckFailure);
   const preferences = new Preferences(asyncStorageBackend);
   const credentials = new CredentialStore(preferences, secureCredentialStore);
+  const toaster = new Toaster(toastQueue());
+  const client = createServiceClient({
+    baseUrl: settings.serviceBaseUrl,
+    accounts: settings,
+    fetch: httpFetch,
+    maxReplyBytes: settings.maxReplyBytes,
+    networkCheck,
+    onRefused: toaster.showRefusalToast,
+  });
 
   register(NetworkEnvironmentCheck, networkCheck);
   register(DeviceEnvironmentCheck, deviceCheck);
-  register(ToastPresenterKey, toastQueue());
-  register(
-    ServiceClientKey,
-    createServiceClient({
-      baseUrl: settings.serviceBaseUrl,
-      fetch: httpFetch,
-      maxReplyBytes: settings.maxReplyBytes,
-      networkCheck,
-      onRefused: showRefusalToast,
-    }),
-  );
+  register(Toaster, toaster);
+  register(ServiceClientKey, client);
   register(Preferences, preferences);
   register(CredentialStore, credentials);
-  register(NavigatorKey, rootNavigator);
+  register(AccountController, new AccountController());
+  register(Routes, new Routes(rootNavigator(appExit)));
+  register(AppExitKey, appExit);
   register(UrlLauncherKey, platformUrlLauncher);
+  register(ContactLinks, new ContactLinks(platformUrlLauncher, settings));
   return { credentials, networkCheck, deviceCheck };
 }

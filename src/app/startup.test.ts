@@ -1,10 +1,15 @@
 import { AccountController } from '../account/accountController';
-import { lookup, resetContainer } from '../core/container';
+import { resetContainer } from '../core/container';
+import { registered } from '../core/testing/registered';
+import { testSettings } from '../core/testing/settings';
+import { registerAppServices } from './services';
 import { runStartup, type StartupDeps } from './startup';
 
 type Listener = (kinds: string[]) => void;
 
+/** Start-up's steps, recorded, after the composition root has registered the app's services as the app does. */
 function deps(overrides: Partial<StartupDeps> = {}) {
+  registerAppServices(testSettings());
   const steps: string[] = [];
   let listener: Listener | undefined;
   const base: StartupDeps = {
@@ -19,7 +24,7 @@ function deps(overrides: Partial<StartupDeps> = {}) {
     networkCheck: { forget: () => void steps.push('forget') },
     deviceCheck: {
       run: async () => {
-        steps.push(`device check (account ${safeLookup() ? 'registered' : 'missing'})`);
+        steps.push(`device check (account ${accountIfRegistered() ? 'registered' : 'missing'})`);
         return true;
       },
     },
@@ -28,9 +33,9 @@ function deps(overrides: Partial<StartupDeps> = {}) {
   return { steps, notify: (kinds: string[]) => listener?.(kinds), deps: { ...base, ...overrides } };
 }
 
-const safeLookup = () => {
+const accountIfRegistered = () => {
   try {
-    return lookup(AccountController);
+    return registered(AccountController);
   } catch {
     return undefined;
   }
@@ -39,17 +44,17 @@ const safeLookup = () => {
 beforeEach(resetContainer);
 
 describe('start-up', () => {
-  it('loads credentials, registers the account, subscribes, then checks the device', async () => {
+  it('loads credentials, subscribes, then checks the device, the account already registered', async () => {
     const { steps, deps: d } = deps();
     await expect(runStartup(d)).resolves.toBe(true);
     expect(steps).toEqual(['load credentials', 'subscribe', 'device check (account registered)']);
-    expect(lookup(AccountController).isSignedIn).toBe(false);
+    expect(registered(AccountController).isSignedIn).toBe(false);
   });
 
   it('when the device check fails the environment is not ok, and the account is still registered', async () => {
     const { deps: d } = deps({ deviceCheck: { run: async () => false } });
     await expect(runStartup(d)).resolves.toBe(false);
-    expect(lookup(AccountController)).toBeInstanceOf(AccountController);
+    expect(registered(AccountController)).toBeInstanceOf(AccountController);
   });
 
   it('starts signed out when the saved credentials cannot be read, logging no value', async () => {
@@ -59,7 +64,7 @@ describe('start-up', () => {
     await expect(runStartup(d)).resolves.toBe(true);
     expect(steps).toContain('log: 读取已保存的登录信息失败: TypeError');
     expect(steps.join('\n')).not.toContain('demo123456');
-    expect(lookup(AccountController).isSignedIn).toBe(false);
+    expect(registered(AccountController).isSignedIn).toBe(false);
   });
 
   it.each<[string, Partial<StartupDeps>, boolean, string]>([
@@ -96,11 +101,5 @@ describe('start-up', () => {
     notify(['cellular']);
     notify(['wifi']);
     expect(steps.filter((s) => s === 'forget')).toHaveLength(3);
-  });
-});
-
-describe('container', () => {
-  it('reports a lookup before registration by the type name', () => {
-    expect(() => lookup(AccountController)).toThrow('AccountController is not registered');
   });
 });

@@ -1,6 +1,4 @@
-import { AccountController } from '../account/accountController';
 import type { CredentialStore } from '../account/credentialStore';
-import { register } from '../core/container';
 import { logFailure } from '../core/debugLog';
 import type { DeviceEnvironmentCheck, NetworkEnvironmentCheck } from '../core/environment';
 import type { ConnectivityAdapter } from '../core/platform/connectivity';
@@ -35,8 +33,6 @@ export async function runStartup({
     // Unreadable storage must not keep the app from starting; it starts signed out.
     logFailure('读取已保存的登录信息失败', error, log);
   }
-
-  register(AccountController, new AccountController());
 
   let previousKinds: string[] | undefined;
   try {

@@ -4,7 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../core/icons';
 import { PageTopBar } from '../core/PageTopBar';
-import { openRoute } from '../core/routes';
+import { Routes } from '../core/routes';
+import { useService } from '../core/useService';
 import { useShellTabShown } from '../core/shellTab';
 import { ResourceListView } from './ResourceListView';
 import { COLOURS } from '../core/theme';
@@ -29,6 +30,7 @@ export const CATEGORY_ENTRIES = [
 export function CategoryPage() {
   const [selected, setSelected] = useState(0);
   const tabShown = useShellTabShown();
+  const { openRoute } = useService(Routes);
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <PageTopBar

@@ -6,9 +6,12 @@ import { TabView } from 'react-native-tab-view';
 
 import { AccountController } from '../account/accountController';
 import { ASSETS } from '../core/assets';
-import { lookup } from '../core/container';
+import { useService } from '../core/useService';
+import { ServiceClientKey } from '../service/client';
 import type { AdItem } from '../service/records';
-import { BannerCarousel, CAROUSEL, useCarouselMotion, type CarouselMotion } from './BannerCarousel';
+import { Toaster } from '../service/toast';
+import { BannerCarousel } from './BannerCarousel';
+import { CAROUSEL, useCarouselMotion, type CarouselMotion } from './carouselMotion';
 import { CatalogController } from './catalogController';
 import {
   fetchBanners,
@@ -77,8 +80,10 @@ function HomeHeader({ scrollY, motion, onHoldCarousel, banners, bulletin, tab, o
 
 /** The first tab of the home shell: banners, bulletin and the catalogue lists. */
 export function HomePage() {
-  const [account] = useState(() => lookup(AccountController));
-  const [controller] = useState(() => new CatalogController());
+  const account = useService(AccountController);
+  const client = useService(ServiceClientKey);
+  const toaster = useService(Toaster);
+  const [controller] = useState(() => new CatalogController(client));
   const [bulletin, setBulletin] = useState<string>(HOME_TEXTS.bulletinLoading);
   const [banners, setBanners] = useState<readonly AdItem[]>([]);
   const [tab, setTab] = useState(0);
@@ -93,14 +98,17 @@ export function HomePage() {
 
   useEffect(() => {
     let open = true;
-    void fetchBulletin().then((text) => open && setBulletin(text ?? HOME_TEXTS.bulletinFailed));
-    void fetchBanners(controller).then((changed) => open && changed && setBanners(controller.banners));
-    const updateTimer = setTimeout(() => void checkForUpdate((info) => open && setUpdate(info)), UPDATE_CHECK_DELAY_MS);
+    void fetchBulletin(client).then((text) => open && setBulletin(text ?? HOME_TEXTS.bulletinFailed));
+    void fetchBanners(client, controller).then((changed) => open && changed && setBanners(controller.banners));
+    const updateTimer = setTimeout(
+      () => void checkForUpdate(client, (info) => open && setUpdate(info)),
+      UPDATE_CHECK_DELAY_MS,
+    );
     return () => {
       open = false;
       clearTimeout(updateTimer);
     };
-  }, [controller]);
+  }, [client, controller]);
 
   // Scrolled past the carousel, the shown tab has it out of sight, and it does not turn.
   const offsets = useRef({ shown: 0, of: HOME_TABS.map(() => 0) });
@@ -170,7 +178,7 @@ export function HomePage() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      <HomeTopBar onSignIn={() => signInAction(account)} />
+      <HomeTopBar onSignIn={() => signInAction(account, toaster)} />
       <View style={styles.body}>
         <TabView
           navigationState={{ index: tab, routes: [...HOME_TABS] }}

@@ -2,12 +2,14 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ASSETS } from '../core/assets';
-import { openRoute } from '../core/routes';
+import { Routes } from '../core/routes';
+import { useService } from '../core/useService';
 import { HOME_TEXTS } from './homeModel';
 import { COLOURS } from '../core/theme';
 
 /** App icon with the sign-in badge, the search box (not a text field) and the downloads shortcut. */
 export function HomeTopBar({ onSignIn }: { onSignIn: () => void }) {
+  const { openRoute } = useService(Routes);
   return (
     <View style={styles.bar}>
       <View style={styles.iconBox}>

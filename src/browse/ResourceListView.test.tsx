@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { recordNavigation } from '../core/testing/recordingNavigator';
+import { recordNavigation, registerRootRoutes } from '../core/testing/recordingNavigator';
 import { renderPage } from '../account/testing/renderPage';
 import { FIRST_REQUEST_WAIT_MS } from './catalogController';
 import { CategoryPage } from './CategoryPage';
@@ -12,6 +12,7 @@ import { register } from '../core/container';
 import { ServiceClientKey } from '../service/client';
 
 withServiceTestBed();
+beforeEach(() => registerRootRoutes());
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(FIRST_REQUEST_WAIT_MS + 10));
 
@@ -43,11 +44,11 @@ describe('ResourceListView', () => {
       body: () => JSON.stringify({ code: 1, msg: '', data: [rawItem({ id: '42', name: '无标签资源', label: '' })] }),
     });
     register(ServiceClientKey, service);
+    const { pushed } = recordNavigation();
     renderPage(() => <ResourceListView variant="HomeAllList" />);
     await settle();
     expect(screen.getByText('1.0')).toHaveStyle({ color: '#03a9f4' });
     expect(screen.getByText('↓ 点击查看 | 网站')).toBeTruthy();
-    const { pushed } = recordNavigation();
     fireEvent.press(screen.getByText('下载'));
     expect(pushed).toEqual([['/Appdata', '42']]);
   });

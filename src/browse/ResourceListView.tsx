@@ -1,7 +1,10 @@
 import { memo, useEffect, useState, type ReactElement } from 'react';
 import type { Animated } from 'react-native';
 
+import { useService } from '../core/useService';
+import { type FormRequester, ServiceClientKey } from '../service/client';
 import { catalogueListForm, PATHS } from '../service/endpoints';
+import { CatalogController } from './catalogController';
 import { PagedList } from './listModel';
 import { ResourceListBody, type ListLook } from './ResourceListBody';
 import { LONG_PREFIX, SHORT_PREFIX } from './ResourceRow';
@@ -18,13 +21,23 @@ export type ResourceListVariant = keyof typeof LIST_VARIANTS;
 /** Every request asks for the list from its beginning. */
 export const START_OFFSET = 0;
 
-/** A catalogue list of AppList.php; the "id" field goes only with the variants that have a category. */
-export function createCatalogueList(variant: ResourceListVariant, categoryId?: string): PagedList {
+/**
+ * A catalogue list of AppList.php, asked of `client` through a controller of its own; the
+ * "id" field goes only with the variants that have a category.
+ */
+export function createCatalogueList(
+  client: FormRequester,
+  variant: ResourceListVariant,
+  categoryId?: string,
+): PagedList {
   const id = LIST_VARIANTS[variant].sendsId ? categoryId : undefined;
-  return new PagedList({
-    path: PATHS.appList,
-    form: (loadCount) => catalogueListForm({ categoryId: id, num: START_OFFSET, loadNum: loadCount }),
-  });
+  return new PagedList(
+    {
+      path: PATHS.list,
+      form: (loadCount) => catalogueListForm({ categoryId: id, num: START_OFFSET, loadNum: loadCount }),
+    },
+    new CatalogController(client),
+  );
 }
 
 /** Creation sends the first page and, without waiting for it, the second. */
@@ -57,7 +70,8 @@ export const ResourceListView = memo(function ResourceListView({
   scrollY,
   onScrolled,
 }: Props) {
-  const [list] = useState(() => createCatalogueList(variant, categoryId));
+  const client = useService(ServiceClientKey);
+  const [list] = useState(() => createCatalogueList(client, variant, categoryId));
   useEffect(() => {
     startList(list);
     return () => list.dispose();

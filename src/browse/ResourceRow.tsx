@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../core/icons';
-import { openRoute } from '../core/routes';
+import { Routes } from '../core/routes';
+import { useService } from '../core/useService';
 import type { ResourceItem } from '../service/records';
 import { NetworkImage } from '../core/NetworkImage';
 import { argb, labelColour } from './palette';
@@ -22,6 +23,7 @@ type Props = { item: ResourceItem; iconSize: 60 | 70; prefix: string };
 export const ResourceRow = memo(function ResourceRow({ item, iconSize, prefix }: Props) {
   const colour = argb(labelColour(item.labels));
   const label = item.labels[0] ?? '';
+  const { openRoute } = useService(Routes);
   return (
     <Pressable
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}

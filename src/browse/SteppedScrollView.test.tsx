@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { EveryScroll, ROW_STEP as S, SteppedScrollView, type ScrollHandler } from './SteppedScrollView';
+import { EveryScroll, ROW_STEP as S, SteppedScrollView, type ScrollHandler } from './SteppedScrollView.web';
 
 const eventsOf = (handler: jest.Mock) => handler.mock.calls.map(([e]: Parameters<ScrollHandler>) => e.nativeEvent);
 

@@ -11,7 +11,7 @@ import { recordNavigation } from '../core/testing/recordingNavigator';
 import { fakeSystemBack } from '../core/testing/systemBack';
 import { UpdateDialog } from './UpdateDialog';
 import type { UpdateInfo } from './updateCheck';
-import { recordLaunches } from '../core/testing/urlLauncher';
+import { recordContactLaunches } from '../account/testing/contactLinks';
 
 const info = (overrides: Partial<UpdateInfo> = {}): UpdateInfo => ({
   ver: '1.0.1',
@@ -72,6 +72,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   systemBack = fakeSystemBack();
   pushed = recordNavigation().pushed;
+  recordContactLaunches();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -89,7 +90,7 @@ describe('UpdateDialog', () => {
   });
 
   it('without QQ, "加入官方QQ群" shows its notice over the dialog, which stays', async () => {
-    const { opened } = recordLaunches({ refuse: true });
+    const { opened } = recordContactLaunches({ refuse: true });
     await renderShell(info());
     fireEvent.press(screen.getByRole('button', { name: '加入官方QQ群' }));
     expect(await screen.findByText('跳转失败，请检查是否安装QQ，或直接扫码加入')).toBeTruthy();

@@ -5,10 +5,11 @@ import { BackHandler, Pressable, ScrollView, StyleSheet, Text, useWindowDimensio
 import { Portal } from 'react-native-paper';
 
 import { Icon } from '../core/icons';
-import { openQqGroupCard } from '../account/contactLinks';
+import { ContactLinks } from '../account/contactLinks';
 import { ASSETS } from '../core/assets';
 import { useNotice } from '../core/Notice';
-import { openRoute, useRootStackTop } from '../core/routes';
+import { Routes, useRootStackTop } from '../core/routes';
+import { useService } from '../core/useService';
 import type { UpdateInfo } from './updateCheck';
 
 export const UPDATE_TEXTS = {
@@ -48,6 +49,8 @@ export function UpdateDialog({ info }: { info: UpdateInfo }) {
 
 function UpdateCard({ info }: { info: UpdateInfo }) {
   const { notice, showNotice } = useNotice();
+  const { openRoute } = useService(Routes);
+  const { openQqGroupCard } = useService(ContactLinks);
   const { width, height } = useWindowDimensions();
   const title = UPDATE_TEXTS.titlePrefix + info.ver;
   return (

@@ -1,9 +1,10 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import type { Animated, ViewInstance } from 'react-native';
 
-import { transformElement } from '../core/platform/webElement';
+import { transformElement } from '../core/platform/webElement.web';
 import { CAROUSEL_SIDE_SCALE, ringDistance } from './carouselMath';
 import type { PagePlacement } from './carouselPlatform';
+import type { Twin } from '../core/twin';
 
 /**
  * The web has no native driver, and an animated style re-renders its view on every
@@ -39,3 +40,6 @@ export function usePagePlacement(
   );
   return { styleOf: () => undefined, refOf: (i) => refs[i] };
 }
+
+/** The compiler holds this file to its native twin's exports (core/twin.ts). */
+export type TwinCheck = Twin<typeof import('./carouselPlatform'), typeof import('./carouselPlatform.web')>;

@@ -1,5 +1,4 @@
-import { lookup } from '../core/container';
-import { type FormFields, ServiceClientKey } from '../service/client';
+import type { Filled, FormFields, FormRequester } from '../service/client';
 import { decodeJson } from '../service/readers';
 import { readResourceListEnvelope, type AdItem, type ResourceDetail, type ResourceItem } from '../service/records';
 
@@ -7,8 +6,10 @@ export const FIRST_REQUEST_WAIT_MS = 1_000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** A page's own holder of the catalogue data it fetched; never shared between pages. */
+/** A page's own holder of the catalogue data it fetched, asked of `client`; never shared between pages. */
 export class CatalogController {
+  constructor(private readonly client: FormRequester) {}
+
   resources: readonly ResourceItem[] = [];
   banners: readonly AdItem[] = [];
   detail: ResourceDetail | undefined;
@@ -19,12 +20,12 @@ export class CatalogController {
    * number. The first request waits a second first, and so does any request that
    * starts while that wait is still running. Failures reach the caller.
    */
-  async fetchResourceList(path: string, fields: FormFields): Promise<number> {
+  async fetchResourceList(path: string, fields: Filled<FormFields>): Promise<number> {
     if (this.firstRequestPending) {
       await wait(FIRST_REQUEST_WAIT_MS);
       this.firstRequestPending = false;
     }
-    const body = await lookup(ServiceClientKey).formRequest(path, fields);
+    const body = await this.client.formRequest(path, fields);
     const items = readResourceListEnvelope(decodeJson(body));
     this.resources = items;
     return items.length;

@@ -4,9 +4,6 @@ import { CatalogController } from './catalogController';
 import { fetchBanners, fetchBulletin, signInAction } from './homeModel';
 import { fakeCatalogue } from '../service/testing/fakeCatalogue';
 import { withServiceTestBed } from '../service/testing/serviceTestBed';
-import { register } from '../core/container';
-import { ServiceClientKey } from '../service/client';
-import { recordToasts } from '../service/testing/toasts';
 
 const reply = (body: unknown) =>
   fakeCatalogue({ body: () => (typeof body === 'string' ? body : JSON.stringify(body)) });
@@ -28,8 +25,7 @@ describe('fetchBulletin', () => {
     ['not JSON', '<html>', undefined, 1],
   ])('%s → %j', async (_, body, text, logLines) => {
     const service = reply(body);
-    register(ServiceClientKey, service);
-    await expect(fetchBulletin()).resolves.toBe(text);
+    await expect(fetchBulletin(service)).resolves.toBe(text);
     expect(service.requests).toEqual([
       { path: 'main/backend/bulletin/Bulletin.php', fields: [['admin', expect.any(String)]] },
     ]);
@@ -37,11 +33,9 @@ describe('fetchBulletin', () => {
   });
 
   it('a request failure is logged and shows nothing', async () => {
-    register(ServiceClientKey, fakeCatalogue({ fail: () => true }));
-    const toasts = recordToasts();
-    await expect(fetchBulletin()).resolves.toBeUndefined();
+    await expect(fetchBulletin(fakeCatalogue({ fail: () => true }))).resolves.toBeUndefined();
     expect(log.lines).toEqual([expect.stringMatching(/^网络请求错误: /)]);
-    expect(toasts.shown).toEqual([]);
+    expect(log.toasts).toEqual([]);
   });
 });
 
@@ -53,10 +47,10 @@ describe('fetchBanners', () => {
     ['"data" null', { code: 1, data: null }, 2, false],
     ['an unreadable entry', { code: 1, data: [banner(1), { image: 5 }] }, 2, true],
   ])('%s leaves %d banners', async (_, body, count, logged) => {
-    register(ServiceClientKey, reply(body));
-    const controller = new CatalogController();
+    const service = reply(body);
+    const controller = new CatalogController(service);
     controller.banners = [banner(7), banner(8)];
-    await fetchBanners(controller);
+    await fetchBanners(service, controller);
     expect(controller.banners).toHaveLength(count);
     expect(log.lines.length > 0).toBe(logged);
   });
@@ -68,12 +62,10 @@ describe('signInAction', () => {
     ['signed in', { name: '小明' }, { message: '签到失败: 服务器异常!', gravity: 'top', backgroundColour: '#FFFFFF' }],
   ])('%s shows its toast and sends no request', (_, profile, toast) => {
     const service = fakeCatalogue();
-    register(ServiceClientKey, service);
-    const toasts = recordToasts();
     const account = new AccountController();
     account.setUser(readUserProfile(profile));
-    signInAction(account);
-    expect(toasts.shown).toEqual([expect.objectContaining(toast)]);
+    signInAction(account, log.toaster);
+    expect(log.toasts).toEqual([expect.objectContaining(toast)]);
     expect(service.requests).toEqual([]);
   });
 });

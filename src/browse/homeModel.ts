@@ -1,11 +1,10 @@
 import type { AccountController } from '../account/accountController';
-import { lookup } from '../core/container';
-import { ServiceClientKey } from '../service/client';
+import type { FormRequester } from '../service/client';
 import { adminForm, PATHS } from '../service/endpoints';
 import { logRequestError } from '../service/errors';
 import { decodeJson, expectObject } from '../service/readers';
 import { readAdListEnvelope, SUCCESS_CODE } from '../service/records';
-import { showStyledToast } from '../service/toast';
+import type { Toaster } from '../service/toast';
 import type { CatalogController } from './catalogController';
 
 export const HOME_TEXTS = {
@@ -30,9 +29,9 @@ export const FREE_CATEGORY_ID = '76';
 export const UPDATE_CHECK_DELAY_MS = 2_000;
 
 /** The bulletin text, or undefined when there is none to show ("code" other than 1, or a failure). */
-export async function fetchBulletin(): Promise<string | undefined> {
+export async function fetchBulletin(client: FormRequester): Promise<string | undefined> {
   try {
-    const reply = expectObject(decodeJson(await lookup(ServiceClientKey).formRequest(PATHS.bulletin, adminForm())));
+    const reply = expectObject(decodeJson(await client.formRequest(PATHS.bulletin, adminForm())));
     return reply.code === SUCCESS_CODE && typeof reply.data === 'string' ? reply.data : undefined;
   } catch (error) {
     logRequestError(error);
@@ -40,12 +39,10 @@ export async function fetchBulletin(): Promise<string | undefined> {
   }
 }
 
-/** Replaces the banners when the reply carries a list; yields whether they changed. */
-export async function fetchBanners(controller: CatalogController): Promise<boolean> {
+/** Replaces the controller's banners when the reply carries a list; yields whether they changed. */
+export async function fetchBanners(client: FormRequester, controller: CatalogController): Promise<boolean> {
   try {
-    const { items } = readAdListEnvelope(
-      decodeJson(await lookup(ServiceClientKey).formRequest(PATHS.adsList, adminForm())),
-    );
+    const { items } = readAdListEnvelope(decodeJson(await client.formRequest(PATHS.ads, adminForm())));
     if (!items) return false;
     controller.banners = items;
     return true;
@@ -56,7 +53,7 @@ export async function fetchBanners(controller: CatalogController): Promise<boole
 }
 
 /** The badge's action: there is no sign-in service, so it only says how things stand. */
-export function signInAction(account: AccountController): void {
-  if (account.isSignedIn) showStyledToast(HOME_TEXTS.signInFailed, 'topNotice');
-  else showStyledToast(HOME_TEXTS.signedOut, 'standard');
+export function signInAction(account: AccountController, toaster: Pick<Toaster, 'showStyledToast'>): void {
+  if (account.isSignedIn) toaster.showStyledToast(HOME_TEXTS.signInFailed, 'topNotice');
+  else toaster.showStyledToast(HOME_TEXTS.signedOut, 'standard');
 }

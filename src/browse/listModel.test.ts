@@ -3,8 +3,6 @@ import type { PagedList } from './listModel';
 import { createCatalogueList, startList } from './ResourceListView';
 import { fakeCatalogue, loadNums, rawItem, type SeenRequest } from '../service/testing/fakeCatalogue';
 import { withServiceTestBed } from '../service/testing/serviceTestBed';
-import { register } from '../core/container';
-import { ServiceClientKey } from '../service/client';
 
 type Gesture = 'pullUp' | 'pullDown';
 type Finger = 'beyond' | 'back' | 'release' | 'tap';
@@ -41,8 +39,7 @@ describe('catalogue list paging', () => {
     ['empty catalogue', 0, ['pullDown'], [10, 20, 10], 0, 'idle'],
   ])('%s: gestures %j', async (_, size, gestures, sent, rows, footer) => {
     const service = fakeCatalogue({ size });
-    register(ServiceClientKey, service);
-    const list = createCatalogueList('CategoryPageList', '66');
+    const list = createCatalogueList(service, 'CategoryPageList', '66');
     await drive(list, gestures);
     expect(loadNums(service.requests)).toEqual(sent);
     expect(list.snapshot.items).toHaveLength(rows);
@@ -51,8 +48,7 @@ describe('catalogue list paging', () => {
 
   it('regression: scrolling to the end and about there loads nothing without a pull and its release', async () => {
     const service = fakeCatalogue({ size: 300 });
-    register(ServiceClientKey, service);
-    const list = createCatalogueList('CategoryPageList', '59');
+    const list = createCatalogueList(service, 'CategoryPageList', '59');
     await drive(list, []);
     for (const offset of [200, 1500, 1490, 1500]) list.scrolled(offset);
     await settle();
@@ -62,8 +58,7 @@ describe('catalogue list paging', () => {
 
   it('waits one second before the first requests, and not after', async () => {
     const service = fakeCatalogue({ size: 30 });
-    register(ServiceClientKey, service);
-    const list = createCatalogueList('HomeAllList');
+    const list = createCatalogueList(service, 'HomeAllList');
     startList(list);
     await jest.advanceTimersByTimeAsync(FIRST_REQUEST_WAIT_MS - 1);
     expect(service.requests).toHaveLength(0);
@@ -81,8 +76,7 @@ describe('catalogue list paging', () => {
     ['a category', 'CategoryPageList', '59', ['admin', 'user', 'password', 'id', 'num', 'load_num']],
   ])('%s sends its fields in order, "num" always 0', async (_, variant, id, names) => {
     const service = fakeCatalogue({ size: 30 });
-    register(ServiceClientKey, service);
-    await drive(createCatalogueList(variant, id), ['pullUp', 'pullDown']);
+    await drive(createCatalogueList(service, variant, id), ['pullUp', 'pullDown']);
     for (const { path, fields } of service.requests) {
       expect(path).toBe('main/backend/application/AppList.php');
       expect(fields.map(([k]) => k)).toEqual(names);
@@ -93,8 +87,7 @@ describe('catalogue list paging', () => {
   it('a failed pull-up keeps the rows, shows the failed footer, keeps the count advanced and logs', async () => {
     let failing = false;
     const service = fakeCatalogue({ size: 300, fail: () => failing });
-    register(ServiceClientKey, service);
-    const list = createCatalogueList('CategoryPageList', '66');
+    const list = createCatalogueList(service, 'CategoryPageList', '66');
     await drive(list, []);
     failing = true;
     await drive(list, ['pullUp'], { start: false });
@@ -112,8 +105,8 @@ describe('catalogue list paging', () => {
 
   it('a failed pull-down ends the indicator and leaves rows and footer alone', async () => {
     let failing = false;
-    register(ServiceClientKey, fakeCatalogue({ size: 7, fail: () => failing }));
-    const list = createCatalogueList('CategoryPageList', '60');
+    const service = fakeCatalogue({ size: 7, fail: () => failing });
+    const list = createCatalogueList(service, 'CategoryPageList', '60');
     await drive(list, []);
     failing = true;
     await drive(list, ['pullDown'], { start: false });
@@ -124,11 +117,8 @@ describe('catalogue list paging', () => {
   it('a reply the reader rejects never reaches the rows', async () => {
     const broken = (r: SeenRequest) =>
       r.fields.some(([k, v]) => k === 'load_num' && v === '20') ? '{"code":1,"msg":"","data":[{"id":5}]}' : undefined;
-    register(
-      ServiceClientKey,
-      fakeCatalogue({ body: (r) => broken(r) ?? JSON.stringify({ code: 1, msg: '', data: [] }) }),
-    );
-    const list = createCatalogueList('CategoryPageList', '66');
+    const service = fakeCatalogue({ body: (r) => broken(r) ?? JSON.stringify({ code: 1, msg: '', data: [] }) });
+    const list = createCatalogueList(service, 'CategoryPageList', '66');
     await drive(list, []);
     expect(list.snapshot.items).toEqual([]);
     expect(list.snapshot.footer).toBe('failed');
@@ -147,8 +137,7 @@ describe('rows across replies', () => {
         return JSON.stringify({ code: 1, msg: '', data: items });
       },
     });
-    register(ServiceClientKey, service);
-    const list = createCatalogueList('HomeAllList');
+    const list = createCatalogueList(service, 'HomeAllList');
     await drive(list, []);
     const before = list.snapshot.items;
     renamed = true;
@@ -161,8 +150,8 @@ describe('rows across replies', () => {
   });
 
   it('a reply equal to the list keeps the list itself, so nothing is drawn again', async () => {
-    register(ServiceClientKey, fakeCatalogue({ size: 7 }));
-    const list = createCatalogueList('CategoryPageList', '60');
+    const service = fakeCatalogue({ size: 7 });
+    const list = createCatalogueList(service, 'CategoryPageList', '60');
     await drive(list, []);
     const before = list.snapshot.items;
     await drive(list, ['pullDown'], { start: false });
@@ -175,8 +164,7 @@ describe('the footer under a pull at the end of the list', () => {
   async function openList(size: number) {
     const failing = { now: false };
     const service = fakeCatalogue({ size, fail: () => failing.now });
-    register(ServiceClientKey, service);
-    const list = createCatalogueList('CategoryPageList', '66');
+    const list = createCatalogueList(service, 'CategoryPageList', '66');
     await drive(list, []);
     return { list, service, failing };
   }
@@ -257,8 +245,7 @@ describe('the footer under a pull at the end of the list', () => {
 
   it('a list without rows has no footer to pull', async () => {
     const service = fakeCatalogue({ size: 300, fail: () => true });
-    register(ServiceClientKey, service);
-    const list = createCatalogueList('HomeAllList');
+    const list = createCatalogueList(service, 'HomeAllList');
     await drive(list, []);
     expect(list.snapshot).toMatchObject({ items: [], footer: 'failed' });
     list.pullUp(true);
@@ -271,8 +258,8 @@ describe('the footer under a pull at the end of the list', () => {
 
 describe('the place a list keeps', () => {
   it('regression: new results start at their top, not where the last ones were left', async () => {
-    register(ServiceClientKey, fakeCatalogue({ size: 300 }));
-    const list = createCatalogueList('HomeAllList');
+    const service = fakeCatalogue({ size: 300 });
+    const list = createCatalogueList(service, 'HomeAllList');
     await drive(list, []);
     list.scrolled(1850);
     expect(list.scrollOffset).toBe(1850);
@@ -284,8 +271,8 @@ describe('the place a list keeps', () => {
   });
 
   it('more of the same results keeps the place', async () => {
-    register(ServiceClientKey, fakeCatalogue({ size: 300 }));
-    const list = createCatalogueList('HomeAllList');
+    const service = fakeCatalogue({ size: 300 });
+    const list = createCatalogueList(service, 'HomeAllList');
     await drive(list, []);
     list.scrolled(1850);
     await drive(list, ['pullUp'], { start: false });

@@ -1,8 +1,8 @@
 import { ObservableValue } from '../core/observable';
-import type { FormFields } from '../service/client';
+import type { Filled, FormFields } from '../service/client';
 import { logRequestError } from '../service/errors';
 import type { ResourceItem } from '../service/records';
-import { CatalogController } from './catalogController';
+import type { CatalogController } from './catalogController';
 import { keepUnchanged } from './rowIdentity';
 
 /** What the footer under the rows shows. */
@@ -24,12 +24,13 @@ export type ListSnapshot = Readonly<{
   refreshing: boolean;
 }>;
 
-export type ListRequest = { path: string; form: (loadCount: number) => FormFields };
+export type ListRequest = { path: string; form: (loadCount: number) => Filled<FormFields> };
 
 /**
- * A paged list: every request asks for the first `loadCount` resources and its
- * reply replaces the list. Pull-up asks for ten more; pull-down starts over at ten
- * (unless the list never sets its count back, as the search does).
+ * A paged list: every request asks for the first `loadCount` resources, through the
+ * page's controller, and its reply replaces the list. Pull-up asks for ten more;
+ * pull-down starts over at ten (unless the list never sets its count back, as the
+ * search does).
  */
 export class PagedList {
   loadCount = PAGE_STEP;
@@ -42,7 +43,7 @@ export class PagedList {
 
   constructor(
     private readonly request: ListRequest,
-    readonly controller = new CatalogController(),
+    readonly controller: CatalogController,
     private readonly options: { resetOnRefresh: boolean } = { resetOnRefresh: true },
   ) {}
 

@@ -3,7 +3,7 @@ import { RVEngagedIndicesTrackerImpl } from '@shopify/flash-list/dist/recyclervi
 import type { RVLayoutManager } from '@shopify/flash-list/dist/recyclerview/layout-managers/LayoutManager';
 
 import { DRAW_DISTANCE } from './rowList.web';
-import { ROW_STEP } from './SteppedScrollView';
+import { ROW_STEP } from './SteppedScrollView.web';
 
 /** A column of equal rows, as the list library's own layout would give them. */
 function column(rows: number, pitch: number, window: number): RVLayoutManager {

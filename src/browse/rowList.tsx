@@ -6,13 +6,13 @@ import type { ResourceItem } from '../service/records';
 import { useScrollHandler, type ScrollHandler } from './scrollFollow';
 
 /** How far beyond the screen rows are drawn ahead, in points: a list holds under two screenfuls of rows. */
-export const DRAW_DISTANCE = 250;
+export const DRAW_DISTANCE: number = 250;
 
 /** A list has its size from the start; a list under another page keeps it. */
-export const SIZED_BEFORE_LAYOUT = true;
+export const SIZED_BEFORE_LAYOUT: boolean = true;
 
 /** The pull-down retries an empty list; its placeholder needs nothing over it. */
-export const RETRY_OVER_SKELETON = false;
+export const RETRY_OVER_SKELETON: boolean = false;
 
 export type RowListProps = Omit<
   FlashListProps<ResourceItem>,

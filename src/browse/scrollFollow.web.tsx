@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { View, type Animated, type ViewInstance } from 'react-native';
 
-import { followValue, transformElement } from '../core/platform/webElement';
+import { followValue, transformElement } from '../core/platform/webElement.web';
 import type { Follow, FollowingViewProps, ScrollHandler } from './scrollFollow';
+import type { Twin } from '../core/twin';
 
 export type { Follow, FollowingViewProps, ScrollHandler } from './scrollFollow';
 
@@ -44,3 +45,6 @@ export function FollowingView({ follow, style, children }: FollowingViewProps) {
     </View>
   );
 }
+
+/** The compiler holds this file to its native twin's exports (core/twin.ts). */
+export type TwinCheck = Twin<typeof import('./scrollFollow'), typeof import('./scrollFollow.web')>;

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { renderPage } from '../account/testing/renderPage';
 import { register } from '../core/container';
+import { registerRootRoutes } from '../core/testing/recordingNavigator';
 import { ServiceClientKey } from '../service/client';
 import { fakeCatalogue } from '../service/testing/fakeCatalogue';
 import { withServiceTestBed } from '../service/testing/serviceTestBed';
@@ -10,6 +11,7 @@ import { CategoryPage } from './CategoryPage';
 import { TabStrip } from '../core/TabStrip';
 
 withServiceTestBed();
+beforeEach(() => registerRootRoutes());
 
 /** The names of the tabs that tell assistive technology they are selected. */
 const selectedTabs = () => screen.queryAllByRole('tab', { selected: true }).map((t) => t.props.accessibilityLabel);

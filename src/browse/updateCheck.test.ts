@@ -1,8 +1,6 @@
 import { fakeCatalogue } from '../service/testing/fakeCatalogue';
 import { checkForUpdate, type UpdateInfo } from './updateCheck';
 import { withServiceTestBed } from '../service/testing/serviceTestBed';
-import { register } from '../core/container';
-import { ServiceClientKey } from '../service/client';
 
 const record = (data: Record<string, unknown> = {}) => ({
   ver: '1.0.1',
@@ -16,9 +14,8 @@ const news = (reply: unknown) =>
 const bed = withServiceTestBed({ fakeTimers: false });
 
 async function check(service: ReturnType<typeof fakeCatalogue>): Promise<UpdateInfo[]> {
-  register(ServiceClientKey, service);
   const shown: UpdateInfo[] = [];
-  await checkForUpdate((info) => void shown.push(info));
+  await checkForUpdate(service, (info) => void shown.push(info));
   return shown;
 }
 

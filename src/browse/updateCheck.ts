@@ -1,8 +1,7 @@
-import { lookup } from '../core/container';
 import { debugLog } from '../core/debugLog';
-import { APP_VERSION, getSettings } from '../core/settings';
-import { ServiceClientKey } from '../service/client';
-import { adminForm, PATHS } from '../service/endpoints';
+import { APP_VERSION } from '../core/settings';
+import type { FormRequester } from '../service/client';
+import { adminForm, fullAddress, PATHS } from '../service/endpoints';
 import { errorText } from '../service/errors';
 import { decodeJson, expectObject, text } from '../service/readers';
 import { SUCCESS_CODE } from '../service/records';
@@ -21,14 +20,14 @@ export function readUpdateInfo(json: unknown): UpdateInfo | undefined {
 }
 
 /**
- * Asks the service for the newest version and hands it to `show` when it differs from
- * ours. The comparison is plain text: any other version, older or written differently,
+ * Asks the service for the newest version, at News.php's full address, and hands it to
+ * `show` when it differs from ours. The comparison is plain text: any other version, older or written differently,
  * counts as new. A failure is only logged; the user sees nothing.
  */
-export async function checkForUpdate(show: (info: UpdateInfo) => void): Promise<void> {
+export async function checkForUpdate(client: FormRequester, show: (info: UpdateInfo) => void): Promise<void> {
   let info: UpdateInfo | undefined;
   try {
-    const body = await lookup(ServiceClientKey).formRequest(getSettings().serviceBaseUrl + PATHS.news, adminForm());
+    const body = await client.formRequest(fullAddress(PATHS.news), adminForm());
     info = readUpdateInfo(decodeJson(body));
   } catch (error) {
     debugLog(UPDATE_FAILURE_LOG + errorText(error));

@@ -76,7 +76,7 @@ export function PageTopBar({
 function BackButton({ onPress, colour }: { onPress: () => void; colour: string }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="返回" hitSlop={8} style={styles.slot}>
-      <Icon codePoint={0xe092} size={24} color={colour} />
+      <Icon name="arrow-back" size={24} color={colour} />
     </Pressable>
   );
 }

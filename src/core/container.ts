@@ -1,10 +1,12 @@
 /**
- * The app's dependency container: one instance per key. The composition root in
- * src/app builds every app-wide service at start-up and registers it here; pages and
- * models look up what they need when they need it, and tests register their own.
+ * The app's dependency container: one instance per key. It is touched in two places:
+ * the composition root (src/app/services.ts) builds every app-wide service and registers
+ * it here, and pages take what they need through `useService` (useService.ts). Models,
+ * controllers and helpers are handed their dependencies as arguments; tests register
+ * instances of their own.
  *
- * A class is its own key (`lookup(AccountController)`). A service that is an interface
- * has a key declared beside it, named after it (`lookup(UrlLauncherKey)`):
+ * A class is its own key (`useService(AccountController)`). A service that is an
+ * interface has a key declared beside it, named after it (`useService(UrlLauncherKey)`):
  *
  *     export interface UrlLauncher { … }
  *     export const UrlLauncherKey = serviceKey<UrlLauncher>('UrlLauncher');
@@ -19,7 +21,7 @@ export function serviceKey<T>(name: string): ServiceKey<T> {
   return { name };
 }
 
-type Key<T> = Type<T> | ServiceKey<T>;
+export type Key<T> = Type<T> | ServiceKey<T>;
 
 export class NotRegisteredError extends Error {
   constructor(typeName: string) {

@@ -15,30 +15,11 @@ const AppIcons = createIconSet(glyphs, 'app-icons', require('../../lib/assets/fo
 /** Resolves once the glyphs can be drawn; an icon drawn earlier appears when they can. */
 export const loadIconFont = (): Promise<void> => AppIcons.loadFont();
 
-/**
- * The Material code points the app's pages name, bound to the glyphs of the icon font
- * we ship (its own numbering differs, so the binding is by meaning).
- */
-export const MATERIAL_GLYPHS = {
-  0xe092: 'arrow-back',
-  0xe26c: 'file-download',
-  0xe45a: 'open-in-browser',
-  0xe497: 'person-outline',
-  0xe3b1: 'lock-outline',
-  0xe6be: 'visibility-off',
-  0xe6bd: 'visibility',
-  0xf018: 'chat',
-  0xe0ef: 'code',
-} as const satisfies Record<number, GlyphName>;
+type IconProps = Omit<ComponentProps<typeof AppIcons>, 'name'> & { name: GlyphName };
 
-export type CodePoint = keyof typeof MATERIAL_GLYPHS;
-
-type IconProps = Omit<ComponentProps<typeof AppIcons>, 'name'> &
-  ({ codePoint: CodePoint; name?: never } | { name: GlyphName; codePoint?: never });
-
-/** One of the app's glyphs, by its Material code point or by its name. */
-export function Icon({ codePoint, name, ...props }: IconProps) {
-  return <AppIcons name={codePoint === undefined ? name! : MATERIAL_GLYPHS[codePoint]} {...props} />;
+/** One of the app's glyphs, by its Material name. */
+export function Icon(props: IconProps) {
+  return <AppIcons {...props} />;
 }
 
 const isGlyphName = (name: unknown): name is GlyphName => typeof name === 'string' && Object.hasOwn(glyphs, name);

@@ -1,17 +1,6 @@
-import { register } from './container';
-import {
-  closePage,
-  goBack,
-  isTopPage,
-  NavigatorKey,
-  type Navigator,
-  normaliseRouteName,
-  openRoute,
-  replaceRoute,
-  ROUTE_TABLE,
-} from './routes';
+import { type Navigator, normaliseRouteName, ROUTE_TABLE, Routes } from './routes';
 
-/** A stack of route names, registered as the navigator the operations act on; an entry's key is its name. */
+/** A stack of route names, the navigator the operations act on; an entry's key is its name. */
 function fakeNavigator(initial: string[]): Navigator & { stack: string[]; exited: number } {
   const nav = {
     stack: [...initial],
@@ -23,8 +12,13 @@ function fakeNavigator(initial: string[]): Navigator & { stack: string[]; exited
     pop: () => void nav.stack.pop(),
     exitApp: () => void (nav.exited += 1),
   };
-  register(NavigatorKey, nav);
   return nav;
+}
+
+/** The route operations on a fake navigator holding `initial`. */
+function stackOf(initial: string[]) {
+  const nav = fakeNavigator(initial);
+  return { nav, routes: new Routes(nav) };
 }
 
 describe('route names', () => {
@@ -57,15 +51,15 @@ describe('route names', () => {
 
 describe('navigation operations', () => {
   it('opens "Appdata" and "/Appdata" as the same page', () => {
-    const nav = fakeNavigator(['/zy']);
-    openRoute('Appdata', '7');
-    openRoute('/Appdata', '8');
+    const { nav, routes } = stackOf(['/zy']);
+    routes.openRoute('Appdata', '7');
+    routes.openRoute('/Appdata', '8');
     expect(nav.stack).toEqual(['/zy', '/Appdata', '/Appdata']);
   });
 
   it('replaceRoute leaves exactly one page', () => {
-    const nav = fakeNavigator(['/zy', '/Appdata', '/llq']);
-    replaceRoute('/security_blocked');
+    const { nav, routes } = stackOf(['/zy', '/Appdata', '/llq']);
+    routes.replaceRoute('/security_blocked');
     expect(nav.stack).toEqual(['/security_blocked']);
   });
 
@@ -73,31 +67,31 @@ describe('navigation operations', () => {
     [['/zy'], ['/zy'], 0],
     [['/zy', '/login'], ['/zy'], 0],
   ])('goBack on %j leaves %j and never exits', (initial, after, exits) => {
-    const nav = fakeNavigator(initial);
-    goBack();
+    const { nav, routes } = stackOf(initial);
+    routes.goBack();
     expect(nav.stack).toEqual(after);
     expect(nav.exited).toBe(exits);
   });
 
   it('closePage closes the top page, and on the last page leaves the app', () => {
-    const nav = fakeNavigator(['/zy', '/gm']);
-    closePage();
+    const { nav, routes } = stackOf(['/zy', '/gm']);
+    routes.closePage();
     expect(nav.stack).toEqual(['/zy']);
-    closePage();
+    routes.closePage();
     expect(nav.exited).toBe(1);
   });
 
   it('tells whether a page is still the top page', () => {
-    const nav = fakeNavigator(['/zy', '/login']);
-    expect([isTopPage('/login'), isTopPage('/zy')]).toEqual([true, false]);
+    const { nav, routes } = stackOf(['/zy', '/login']);
+    expect([routes.isTopPage('/login'), routes.isTopPage('/zy')]).toEqual([true, false]);
     nav.stack.push('/gm');
-    expect(isTopPage('/login')).toBe(false);
+    expect(routes.isTopPage('/login')).toBe(false);
   });
 
   it('ignores a route name outside the table', () => {
-    const nav = fakeNavigator(['/zy']);
+    const { nav, routes } = stackOf(['/zy']);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    openRoute('/nowhere');
+    routes.openRoute('/nowhere');
     expect(nav.stack).toEqual(['/zy']);
     warn.mockRestore();
   });

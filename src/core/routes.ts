@@ -1,8 +1,7 @@
 import { createNavigationContainerRef, StackActions, useNavigation } from '@react-navigation/native';
 import { useMemo, useSyncExternalStore } from 'react';
 
-import { lookup, serviceKey } from './container';
-import { exitApp } from './platform/appExit';
+import type { AppExit } from './platform/exit';
 
 /**
  * The route table: every page the app opens, in order, with its page transition and
@@ -36,8 +35,8 @@ export function normaliseRouteName(name: string): RouteName | undefined {
 }
 
 /**
- * The narrow view of the root stack that the operations below need. The app registers
- * `rootNavigator`; a test registers one of its own to see where the operations go.
+ * The narrow view of the root stack that the route operations need. The app builds
+ * `rootNavigator`; a test hands in one of its own to see where the operations go.
  */
 export interface Navigator {
   stackDepth(): number;
@@ -49,26 +48,23 @@ export interface Navigator {
   exitApp(): void;
 }
 
-export const NavigatorKey = serviceKey<Navigator>('Navigator');
-
 const rootRoutes = () => (navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : []);
 
-/** The app's root stack, through the navigation container's ref. */
-export const rootNavigator: Navigator = {
-  stackDepth: () => rootRoutes().length,
-  topRouteKey: () => {
-    const routes = rootRoutes();
-    return routes[routes.length - 1]?.key;
-  },
-  push: (name, arg) => navigationRef.dispatch(StackActions.push(name, arg === undefined ? undefined : { arg })),
-  reset: (name) => navigationRef.reset({ index: 0, routes: [{ name }] }),
-  // Aimed at the root stack, so a tab navigator inside a page never takes the step back.
-  pop: () => navigationRef.dispatch({ ...StackActions.pop(), target: navigationRef.getRootState()?.key }),
-  exitApp: () => void exitApp(),
-};
-
-// The operations below act on the registered navigator.
-const navigator = () => lookup(NavigatorKey);
+/** The app's root stack, through the navigation container's ref; the last page leaves the app through `exit`. */
+export function rootNavigator(exit: Pick<AppExit, 'exitApp'>): Navigator {
+  return {
+    stackDepth: () => rootRoutes().length,
+    topRouteKey: () => {
+      const routes = rootRoutes();
+      return routes[routes.length - 1]?.key;
+    },
+    push: (name, arg) => navigationRef.dispatch(StackActions.push(name, arg === undefined ? undefined : { arg })),
+    reset: (name) => navigationRef.reset({ index: 0, routes: [{ name }] }),
+    // Aimed at the root stack, so a tab navigator inside a page never takes the step back.
+    pop: () => navigationRef.dispatch({ ...StackActions.pop(), target: navigationRef.getRootState()?.key }),
+    exitApp: () => void exit.exitApp(),
+  };
+}
 
 function resolve(name: string): RouteName | undefined {
   const route = normaliseRouteName(name);
@@ -76,34 +72,38 @@ function resolve(name: string): RouteName | undefined {
   return route;
 }
 
-/** Puts the route's page on top; the page reads the argument when it is created. */
-export function openRoute(name: string, arg?: string): void {
-  const route = resolve(name);
-  if (route) navigator().push(route, arg);
-}
+/**
+ * The route operations, on the navigator they are built with. Each is a bound function,
+ * so a page hands one on as it is (`onBack={routes.closePage}`).
+ */
+export class Routes {
+  constructor(private readonly navigator: Navigator) {}
 
-/** Removes every page and makes the route's page the only one. */
-export function replaceRoute(name: string): void {
-  const route = resolve(name);
-  if (route) navigator().reset(route);
-}
+  /** Puts the route's page on top; the page reads the argument when it is created. */
+  readonly openRoute = (name: string, arg?: string): void => {
+    const route = resolve(name);
+    if (route) this.navigator.push(route, arg);
+  };
 
-/** Closes the top page, but only when another page lies beneath it. */
-export function goBack(): void {
-  const stack = navigator();
-  if (stack.stackDepth() > 1) stack.pop();
-}
+  /** Removes every page and makes the route's page the only one. */
+  readonly replaceRoute = (name: string): void => {
+    const route = resolve(name);
+    if (route) this.navigator.reset(route);
+  };
 
-/** Closes the top page unconditionally; closing the last page leaves the app. */
-export function closePage(): void {
-  const stack = navigator();
-  if (stack.stackDepth() > 1) stack.pop();
-  else stack.exitApp();
-}
+  /** Closes the top page, but only when another page lies beneath it. */
+  readonly goBack = (): void => {
+    if (this.navigator.stackDepth() > 1) this.navigator.pop();
+  };
 
-/** Whether the page created for this route entry is still the top page of the stack. */
-export function isTopPage(routeKey: string): boolean {
-  return navigator().topRouteKey() === routeKey;
+  /** Closes the top page unconditionally; closing the last page leaves the app. */
+  readonly closePage = (): void => {
+    if (this.navigator.stackDepth() > 1) this.navigator.pop();
+    else this.navigator.exitApp();
+  };
+
+  /** Whether the page created for this route entry is still the top page of the stack. */
+  readonly isTopPage = (routeKey: string): boolean => this.navigator.topRouteKey() === routeKey;
 }
 
 /**

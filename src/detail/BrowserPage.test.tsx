@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { BrowserPage } from './BrowserPage';
 import type { BrowserViewProps } from './browserModel';
+import { recordNavigation } from '../core/testing/recordingNavigator';
 import { recordLaunches } from '../core/testing/urlLauncher';
 
 let view: BrowserViewProps | undefined;
@@ -31,6 +32,8 @@ const open = (arg: string | undefined, { withPortal = false } = {}) => {
 
 beforeEach(() => {
   view = undefined;
+  recordNavigation();
+  recordLaunches();
 });
 
 describe('BrowserPage', () => {

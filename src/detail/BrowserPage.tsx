@@ -7,9 +7,9 @@ import { Icon } from '../core/icons';
 import { BAR_SLOT, PageTopBar } from '../core/PageTopBar';
 import { useNotice } from '../core/Notice';
 import { useRouteArg, type PageProps } from '../core/pageProps';
-import { lookup } from '../core/container';
 import { UrlLauncherKey } from '../core/platform/urlLauncher';
-import { closePage } from '../core/routes';
+import { Routes } from '../core/routes';
+import { useService } from '../core/useService';
 import {
   BROWSER_TEXTS,
   browserScreen,
@@ -27,6 +27,8 @@ export function BrowserPage(props: PageProps<'/llq'>) {
   const [address] = useState(() => webAddress(url));
   const [state, setState] = useState<BrowserState>(INITIAL_BROWSER_STATE);
   const { notice, showNotice } = useNotice();
+  const { closePage } = useService(Routes);
+  const launcher = useService(UrlLauncherKey);
   const screen = browserScreen(state);
 
   const onProgress = useCallback(
@@ -49,13 +51,13 @@ export function BrowserPage(props: PageProps<'/llq'>) {
             // The tooltip shows on a long press, and on the web while a mouse rests on the action.
             <Tooltip title={BROWSER_TEXTS.openExternally}>
               <Pressable
-                onPress={() => void openInExternalBrowser(url, lookup(UrlLauncherKey), showNotice)}
+                onPress={() => void openInExternalBrowser(url, launcher, showNotice)}
                 accessibilityRole="button"
                 accessibilityLabel={BROWSER_TEXTS.openExternally}
                 hitSlop={8}
                 style={BAR_SLOT}
               >
-                <Icon codePoint={0xe45a} size={24} color="#000000" />
+                <Icon name="open-in-browser" size={24} color="#000000" />
               </Pressable>
             </Tooltip>
           ) : (

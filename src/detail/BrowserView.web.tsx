@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import type { BrowserViewProps } from './browserModel';
+import type { Twin } from '../core/twin';
 
 /**
  * The web build's stand-in for the platform web view: an iframe. A frame tells its
@@ -60,3 +61,6 @@ function frameTitle(element: HTMLIFrameElement | null): string | undefined {
     return undefined; // another origin: the document is not ours to read
   }
 }
+
+/** The compiler holds this file to its native twin's exports (core/twin.ts). */
+export type TwinCheck = Twin<typeof import('./BrowserView'), typeof import('./BrowserView.web')>;

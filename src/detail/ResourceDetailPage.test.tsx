@@ -44,6 +44,7 @@ beforeEach(() => {
   register(DeviceEnvironmentCheck, new DeviceEnvironmentCheck({ isRooted: async () => false }));
   const wifi = { currentKinds: async () => ['wifi'], subscribe: () => () => undefined };
   register(NetworkEnvironmentCheck, new NetworkEnvironmentCheck(wifi, { enabled: true }));
+  recordNavigation();
 });
 afterEach(() => {
   log.restore();

@@ -7,17 +7,18 @@ import { TabView } from 'react-native-tab-view';
 import { Icon } from '../core/icons';
 import { AccountController } from '../account/accountController';
 import { ASSETS } from '../core/assets';
-import { lookup } from '../core/container';
 import { DeviceEnvironmentCheck, NetworkEnvironmentCheck } from '../core/environment';
 import { useNotice } from '../core/Notice';
 import type { PageProps } from '../core/pageProps';
 import { useRouteArg } from '../core/pageProps';
-import { goBack, openRoute, replaceRoute } from '../core/routes';
+import { Routes } from '../core/routes';
+import { useService } from '../core/useService';
 import { NetworkImage } from '../core/NetworkImage';
 import { BAR_SLOT, PageTopBar } from '../core/PageTopBar';
 import { TabStrip } from '../core/TabStrip';
+import { ServiceClientKey } from '../service/client';
 import type { ResourceDetail } from '../service/records';
-import { showStyledToast } from '../service/toast';
+import { Toaster } from '../service/toast';
 import {
   DETAIL_TEXTS,
   DetailModel,
@@ -42,8 +43,13 @@ const MIN_TAB_HEIGHT = 240;
 /** "/Appdata": everything the service knows about one resource, and its download button. */
 export function ResourceDetailPage(props: PageProps<'/Appdata'>) {
   const id = useRouteArg(props);
-  const [account] = useState(() => lookup(AccountController));
-  const [model] = useState(() => new DetailModel(id ?? ''));
+  const account = useService(AccountController);
+  const client = useService(ServiceClientKey);
+  const deviceCheck = useService(DeviceEnvironmentCheck);
+  const networkCheck = useService(NetworkEnvironmentCheck);
+  const toaster = useService(Toaster);
+  const { goBack, openRoute, replaceRoute } = useService(Routes);
+  const [model] = useState(() => new DetailModel(id ?? '', client));
   const detail = useSyncExternalStore(model.subscribe, () => model.detail);
   const [viewerUrl, setViewerUrl] = useState<string>();
   const { notice, showNotice } = useNotice();
@@ -55,15 +61,15 @@ export function ResourceDetailPage(props: PageProps<'/Appdata'>) {
 
   const download = (shown: ResourceDetail) =>
     void startDownload(shown, {
-      deviceCheck: () => lookup(DeviceEnvironmentCheck).run(),
+      deviceCheck: () => deviceCheck.run(),
       isSignedIn: () => account.isSignedIn,
       openRoute,
       replaceRoute,
-      toast: (message) => showStyledToast(message, 'standard'),
+      toast: (message) => toaster.showStyledToast(message, 'standard'),
     });
   const tapScreenshot = (url: string) =>
     void openScreenshot(url, {
-      networkCheck: () => lookup(NetworkEnvironmentCheck).run(),
+      networkCheck: () => networkCheck.run(),
       openViewer: setViewerUrl,
       notify: showNotice,
     });

@@ -8,6 +8,7 @@ import { HISTORY_KEY } from './searchHistory';
 import { SearchPage } from './SearchPage';
 import { withServiceTestBed } from '../service/testing/serviceTestBed';
 import { register } from '../core/container';
+import { recordNavigation } from '../core/testing/recordingNavigator';
 import { ServiceClientKey } from '../service/client';
 
 withServiceTestBed();
@@ -16,6 +17,7 @@ async function openWith(stored: string[] | undefined, size: number) {
   const service = fakeCatalogue({ size });
   register(ServiceClientKey, service);
   register(Preferences, new Preferences(memoryBackend(stored ? { [HISTORY_KEY]: JSON.stringify(stored) } : {})));
+  recordNavigation();
   render(<SearchPage />);
   await act(() => jest.advanceTimersByTimeAsync(0));
   return service;

@@ -4,10 +4,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../core/icons';
 import { PageTopBar } from '../core/PageTopBar';
-import { closePage } from '../core/routes';
+import { Routes } from '../core/routes';
+import { Preferences } from '../core/prefsStore';
+import { useService } from '../core/useService';
+import { ServiceClientKey } from '../service/client';
 import { ResourceListBody, type ListLook } from '../browse/ResourceListBody';
 import { ResourceListSkeleton } from '../browse/ResourceListSkeleton';
 import { LONG_PREFIX } from '../browse/ResourceRow';
+import { SearchHistory } from './searchHistory';
 import { SEARCH_SKELETON_ROWS, SEARCH_TEXTS, SearchSession } from './searchModel';
 import { COLOURS } from '../core/theme';
 
@@ -16,7 +20,10 @@ const RESULT_LOOK: ListLook = { iconSize: 70, prefix: LONG_PREFIX, skeletonRows:
 
 /** "/sspage": a keyword, its results, and the history of earlier keywords. */
 export function SearchPage() {
-  const [session] = useState(() => new SearchSession());
+  const client = useService(ServiceClientKey);
+  const preferences = useService(Preferences);
+  const { closePage } = useService(Routes);
+  const [session] = useState(() => new SearchSession({ client, history: new SearchHistory(preferences) }));
   const { field, showHistory, searching } = useSyncExternalStore(session.subscribe, () => session.state);
   const history = useSyncExternalStore(session.history.subscribe, () => session.history.entries);
   const { items } = useSyncExternalStore(session.list.subscribe, () => session.list.snapshot);

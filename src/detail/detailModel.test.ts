@@ -10,8 +10,6 @@ import {
   startDownload,
 } from './detailModel';
 import { withServiceTestBed } from '../service/testing/serviceTestBed';
-import { register } from '../core/container';
-import { ServiceClientKey } from '../service/client';
 
 const detail = (overrides: Partial<ResourceDetail> = {}): ResourceDetail => ({
   name: '示例源码',
@@ -98,8 +96,7 @@ describe('fetchResourceDetail', () => {
 
   it('waits one second, then asks AppQuery.php with its fields in order', async () => {
     const service = fakeCatalogue({ body: () => reply({ name: '示例', file_size: '1048576' }) });
-    register(ServiceClientKey, service);
-    const model = new DetailModel('1042');
+    const model = new DetailModel('1042', service);
     const redraws = jest.fn();
     model.subscribe(redraws);
     void model.fetch();
@@ -129,8 +126,7 @@ describe('fetchResourceDetail', () => {
   it('shows a record whose label is nested 100,000 deep or holds long numbers', async () => {
     const nested = '['.repeat(100_000) + ']'.repeat(100_000);
     const body = `{"code":1,"msg":"","data":{"name":"示例","label":[${nested},12345678901234567890,1e-7]}}`;
-    register(ServiceClientKey, fakeCatalogue({ body: () => body }));
-    const model = new DetailModel('9');
+    const model = new DetailModel('9', fakeCatalogue({ body: () => body }));
     void model.fetch();
     await jest.advanceTimersByTimeAsync(DETAIL_WAIT_MS);
 
@@ -147,8 +143,7 @@ describe('fetchResourceDetail', () => {
     ['a JSON array body', 1, () => '[]'],
     ['a field of the wrong type', 1, () => reply({ name: 5 })],
   ])('%s: the page stays loading, %i log line(s)', async (_, logLines, body) => {
-    register(ServiceClientKey, body === 'fail' ? fakeCatalogue({ fail: () => true }) : fakeCatalogue({ body }));
-    const model = new DetailModel('9');
+    const model = new DetailModel('9', body === 'fail' ? fakeCatalogue({ fail: () => true }) : fakeCatalogue({ body }));
     const redraws = jest.fn();
     model.subscribe(redraws);
     void model.fetch();
@@ -161,8 +156,7 @@ describe('fetchResourceDetail', () => {
   });
 
   it('drops a reply that arrives after the page closed', async () => {
-    register(ServiceClientKey, fakeCatalogue({ body: () => reply({ name: '示例' }) }));
-    const model = new DetailModel('9');
+    const model = new DetailModel('9', fakeCatalogue({ body: () => reply({ name: '示例' }) }));
     const redraws = jest.fn();
     model.subscribe(redraws);
     void model.fetch();

@@ -1,6 +1,5 @@
-import { lookup } from '../core/container';
 import { ObservableValue } from '../core/observable';
-import { ServiceClientKey } from '../service/client';
+import type { FormRequester } from '../service/client';
 import { detailForm, PATHS } from '../service/endpoints';
 import { logRequestError } from '../service/errors';
 import { decodeJson, expectObject } from '../service/readers';
@@ -45,14 +44,19 @@ export const downloadLabel = (detail: ResourceDetail) => DETAIL_TEXTS.download +
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * The detail page's data: one AppQuery.php request, a second after the page opens,
- * whose detail is kept in the page's own controller. Nothing is ever asked again.
+ * The detail page's data: one AppQuery.php request to `client`, a second after the page
+ * opens, whose detail is kept in the page's own controller. Nothing is ever asked again.
  */
 export class DetailModel {
-  readonly controller = new CatalogController();
+  readonly controller: CatalogController;
   private readonly shown = new ObservableValue<ResourceDetail | undefined>(undefined);
 
-  constructor(readonly resourceId: string) {}
+  constructor(
+    readonly resourceId: string,
+    private readonly client: FormRequester,
+  ) {
+    this.controller = new CatalogController(client);
+  }
 
   get detail(): ResourceDetail | undefined {
     return this.shown.value;
@@ -70,7 +74,7 @@ export class DetailModel {
     try {
       // Always, whatever the controller's first-request flag says; the flag is left alone.
       await wait(DETAIL_WAIT_MS);
-      const body = await lookup(ServiceClientKey).formRequest(PATHS.appQuery, detailForm(this.resourceId));
+      const body = await this.client.formRequest(PATHS.query, detailForm(this.resourceId));
       const { detail } = readResourceDetailEnvelope(expectObject(decodeJson(body)));
       if (detail && !this.shown.closed) this.controller.detail = detail;
     } catch (error) {

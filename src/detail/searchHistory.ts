@@ -1,7 +1,6 @@
-import { lookup } from '../core/container';
 import { logFailure } from '../core/debugLog';
 import { ObservableValue } from '../core/observable';
-import { Preferences } from '../core/prefsStore';
+import type { Preferences } from '../core/prefsStore';
 
 export const HISTORY_KEY = 'searchHistory';
 export const HISTORY_LIMIT = 10;
@@ -30,7 +29,7 @@ export class SearchHistory {
   private loaded = false;
   private early: 'none' | 'added' | 'cleared' = 'none';
 
-  constructor(private readonly preferences: Pick<Preferences, 'loaded'> = lookup(Preferences)) {}
+  constructor(private readonly preferences: Pick<Preferences, 'loaded'>) {}
 
   get entries(): readonly string[] {
     return this.list.value;

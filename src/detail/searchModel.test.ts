@@ -5,20 +5,18 @@ import { fakeCatalogue, loadNums } from '../service/testing/fakeCatalogue';
 import { HISTORY_KEY, SearchHistory } from './searchHistory';
 import { SearchSession } from './searchModel';
 import { withServiceTestBed } from '../service/testing/serviceTestBed';
-import { register } from '../core/container';
-import { ServiceClientKey } from '../service/client';
 
 const TEN = ['k10', 'k9', 'k8', 'k7', 'k6', 'k5', 'k4', 'k3', 'k2', 'k1'];
 
 function storage(stored?: unknown) {
   const backend = memoryBackend(stored === undefined ? {} : { [HISTORY_KEY]: JSON.stringify(stored) });
   const writes = jest.spyOn(backend, 'setItem');
-  register(Preferences, new Preferences(backend));
+  const preferences = new Preferences(backend);
   const read = () => {
     const raw = backend.data.get(HISTORY_KEY);
     return raw === undefined ? undefined : (JSON.parse(raw) as string[]);
   };
-  return { read, writes };
+  return { read, writes, history: () => new SearchHistory(preferences) };
 }
 
 const settle = async () => {
@@ -54,8 +52,8 @@ describe('search history', () => {
     ['清空 on an empty history still stores an empty list', undefined, [['clear']], [], [], 1],
     ['清空, then a keyword', ['b', 'a'], [['clear'], ['add', 'a']], ['a'], ['a'], 2],
   ])('%s', async (_, stored, ops, entries, after, writeCount) => {
-    const { read, writes } = storage(stored);
-    const history = new SearchHistory();
+    const { read, writes, history: historyOf } = storage(stored);
+    const history = historyOf();
     await history.load();
     for (const op of ops) {
       if (op[0] === 'add') history.add(op[1]);
@@ -72,8 +70,8 @@ describe('search history', () => {
     ['a stored duplicate of an early keyword is kept once, in front', [['add', 'a']], ['a', 'b']],
     ['a clear before the read drops the stored entries', [['add', 'x'], ['clear'], ['add', 'y']], ['y']],
   ])('%s', async (_, ops, merged) => {
-    const { read } = storage(['b', 'a']);
-    const history = new SearchHistory();
+    const { read, history: historyOf } = storage(['b', 'a']);
+    const history = historyOf();
     const loading = history.load();
     for (const op of ops) {
       if (op[0] === 'add') history.add(op[1]);
@@ -86,8 +84,7 @@ describe('search history', () => {
   });
 
   it('a stored entry of the wrong kind reads as an empty history', async () => {
-    storage('not a list');
-    const history = new SearchHistory();
+    const history = storage('not a list').history();
     await history.load();
     expect(history.entries).toEqual([]);
     expect(log.lines).toEqual(['读取搜索历史失败: PrefsKindError']);
@@ -97,9 +94,8 @@ describe('search history', () => {
 describe('search session', () => {
   async function opened(size = 100) {
     const service = fakeCatalogue({ size });
-    register(ServiceClientKey, service);
     const prefs = storage();
-    const session = new SearchSession();
+    const session = new SearchSession({ client: service, history: prefs.history() });
     session.open();
     await jest.advanceTimersByTimeAsync(0);
     return { service, session, prefs };
@@ -181,9 +177,7 @@ describe('search session', () => {
   });
 
   it('a failed first search ends searching with no results', async () => {
-    register(ServiceClientKey, fakeCatalogue({ fail: () => true }));
-    storage();
-    const session = new SearchSession();
+    const session = new SearchSession({ client: fakeCatalogue({ fail: () => true }), history: storage().history() });
     await submit(session, 'a');
     expect(session.state).toMatchObject({ showHistory: false, searching: false });
     expect(session.list.snapshot.items).toEqual([]);

@@ -1,7 +1,9 @@
+import { CatalogController } from '../browse/catalogController';
 import { PagedList } from '../browse/listModel';
 import { ObservableValue } from '../core/observable';
+import type { FormRequester } from '../service/client';
 import { PATHS, searchForm } from '../service/endpoints';
-import { SearchHistory } from './searchHistory';
+import type { SearchHistory } from './searchHistory';
 
 export const SEARCH_TEXTS = {
   hint: '搜索',
@@ -25,20 +27,21 @@ export type SearchState = Readonly<{
 }>;
 
 /**
- * One visit of the search page. The results are a paged list whose count only grows:
- * neither a new keyword nor a pull-down sets it back while the page is open.
+ * One visit of the search page: its results, asked of `client`, and its `history`. The
+ * results are a paged list whose count only grows: neither a new keyword nor a
+ * pull-down sets it back while the page is open.
  */
 export class SearchSession {
   readonly history: SearchHistory;
   readonly list: PagedList;
   private readonly current = new ObservableValue<SearchState>({ field: '', showHistory: true, searching: false });
 
-  constructor({ history = new SearchHistory() }: { history?: SearchHistory } = {}) {
+  constructor({ client, history }: { client: FormRequester; history: SearchHistory }) {
     this.history = history;
     // "content" is whatever the field holds when each request leaves, blanks and all.
     this.list = new PagedList(
-      { path: PATHS.appSearch, form: (loadCount) => searchForm(this.current.value.field, START_OFFSET, loadCount) },
-      undefined,
+      { path: PATHS.search, form: (loadCount) => searchForm(this.current.value.field, START_OFFSET, loadCount) },
+      new CatalogController(client),
       { resetOnRefresh: false },
     );
   }

@@ -3,10 +3,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 
 import { createServiceClient, NETWORK_CHECK_MS, type FormFields } from './client';
-import { catalogueListForm, PATHS } from './endpoints';
+import { testSettings } from '../core/testing/settings';
+import { catalogueListForm, fullAddress, PATHS } from './endpoints';
 import { errorText, failureKind, ServiceError } from './errors';
 import { closedAddress, nodeFetch, startHttpServer, startSilentServer, type LocalServer } from './testing/testServer';
-import { REFUSAL_MESSAGE, showRefusalToast, TOAST_STYLES } from './toast';
+import { REFUSAL_MESSAGE, TOAST_STYLES } from './toast';
 import { recordToasts } from './testing/toasts';
 
 const TIMEOUT_MS = 300;
@@ -19,6 +20,8 @@ const FIELDS: FormFields = [
   ['password', PASSWORD],
 ];
 const yes = { run: async () => true };
+/** The build's accounts: the development defaults. */
+const accounts = testSettings();
 
 const json =
   (status: number, body: unknown, type = 'application/json') =>
@@ -114,6 +117,7 @@ afterAll(async () => {
 const clientAt = (baseUrl: string, networkCheck = yes, onRefused: () => void = () => undefined) =>
   createServiceClient({
     baseUrl,
+    accounts,
     networkCheck,
     onRefused,
     fetch: nodeFetch,
@@ -173,6 +177,7 @@ describe('ServiceClient failures', () => {
       const unstreamed = (text: () => Promise<string>) =>
         createServiceClient({
           baseUrl: 'http://service.invalid/',
+          accounts,
           networkCheck: yes,
           onRefused: () => undefined,
           timeoutMs: TIMEOUT_MS,
@@ -227,6 +232,7 @@ describe('ServiceClient reply bound', () => {
     const unstreamed = (headers: Record<string, string>) =>
       createServiceClient({
         baseUrl: 'http://service.invalid/',
+        accounts,
         networkCheck: yes,
         onRefused: () => undefined,
         maxReplyBytes: BOUND_BYTES,
@@ -267,6 +273,21 @@ describe('ServiceClient request form', () => {
     expect(category).toMatch(/&password=\d+&id=4&num=10&load_num=0$/);
   });
 
+  it('fills a form from the accounts it is built with, and a full address from its own base', async () => {
+    const client = createServiceClient({
+      baseUrl: http.baseUrl,
+      accounts: { operatorAccount: '2000000002', anonUser: '200000', anonPassword: '111111' },
+      networkCheck: yes,
+      onRefused: () => undefined,
+      fetch: nodeFetch,
+    });
+    const list = await client.formRequest('echo', catalogueListForm({ num: 0, loadNum: 10 }));
+    expect(list).toBe('/echo?admin=2000000002&user=200000&password=111111&num=0&load_num=10');
+    const error = await failureOf(client.formRequest(fullAddress(PATHS.news), FIELDS));
+    expect(error.message).toBe(`${PATHS.news}: status 404`);
+    expect(http.received.at(-1)).toMatch(new RegExp(`^/${PATHS.news}\\?`));
+  });
+
   it('sends a full address as it is, which comes to the same request as its path', async () => {
     const client = clientAt(http.baseUrl);
     const byPath = await client.formRequest('echo', FIELDS);
@@ -290,6 +311,7 @@ describe('ServiceClient request form', () => {
     let checks = 0;
     const client = createServiceClient({
       baseUrl: 'https://catalogue.example/',
+      accounts,
       networkCheck: { run: async () => (checks += 1) > 0 },
       onRefused: () => undefined,
       fetch: async (input) => {
@@ -319,7 +341,7 @@ describe('ServiceClient interceptor', () => {
   ])('when the check %s, sends nothing and shows one refusal toast per request', async (_, run) => {
     const toasts = recordToasts();
     const before = http.received.length;
-    const client = clientAt(http.baseUrl, { run }, showRefusalToast);
+    const client = clientAt(http.baseUrl, { run }, toasts.toaster.showRefusalToast);
     const outcomes = await Promise.allSettled([1, 2, 3].map(() => client.formRequest(PATHS.userData, FIELDS)));
 
     expect(outcomes.map((o) => o.status === 'rejected' && failureKind(o.reason))).toEqual([
@@ -342,6 +364,7 @@ describe('ServiceClient interceptor', () => {
       const onRefused = jest.fn();
       const client = createServiceClient({
         baseUrl: http.baseUrl,
+        accounts,
         networkCheck: { run: () => new Promise<boolean>(() => undefined) },
         onRefused,
         fetch: sent,

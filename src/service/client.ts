@@ -8,9 +8,28 @@ export type FormField = readonly [name: string, value: FieldValue];
 /** Fields in the order they go into the query string. */
 export type FormFields = readonly FormField[];
 
+/** The build's accounts the request forms name; the client is built with them. */
+export type ServiceAccounts = Readonly<{
+  /** Sent as "admin" on every request. */
+  operatorAccount: string;
+  /** The anonymous account catalogue requests send as "user" and "password". */
+  anonUser: string;
+  anonPassword: string;
+}>;
+
+/** What the client fills a request form from: its base address and the build's accounts. */
+export type FormSettings = ServiceAccounts & { readonly baseUrl: string };
+
+/** A part of a request as it is, or one the client fills from its own settings as the request leaves. */
+export type Filled<T> = T | ((settings: FormSettings) => T);
+
+/** `part`, filled from `settings` when it is a form. */
+export const fill = <T>(part: Filled<T>, settings: FormSettings): T =>
+  typeof part === 'function' ? (part as (settings: FormSettings) => T)(settings) : part;
+
 export interface FormRequester {
   /** GET `pathOrAddress` with `fields` in its query string; resolves with the body as text. */
-  formRequest(pathOrAddress: string, fields: FormFields): Promise<string>;
+  formRequest(pathOrAddress: Filled<string>, fields: Filled<FormFields>): Promise<string>;
 }
 
 /** The app's one client of the web service, built by the composition root. */
@@ -19,6 +38,8 @@ export const ServiceClientKey = serviceKey<FormRequester>('ServiceClient');
 export type ServiceClientOptions = {
   /** Absolute address ending in "/"; paths are appended to it. */
   baseUrl: string;
+  /** The accounts the request forms are filled with. */
+  accounts: ServiceAccounts;
   /** Runs before every request leaves; false keeps the request from being sent. */
   networkCheck: Pick<NetworkEnvironmentCheck, 'run'>;
   /** Called once for every refused request (the app shows the refusal toast). */
@@ -111,6 +132,7 @@ function transportError(path: string, cause: unknown): ServiceError {
 export function createServiceClient(options: ServiceClientOptions): FormRequester {
   const {
     baseUrl,
+    accounts,
     networkCheck,
     onRefused,
     timeoutMs = REQUEST_TIMEOUT_MS,
@@ -118,6 +140,7 @@ export function createServiceClient(options: ServiceClientOptions): FormRequeste
     maxReplyBytes = MAX_REPLY_BYTES,
   } = options;
   const fetchOf = options.fetch ?? ((input, init) => fetch(input, init));
+  const settings: FormSettings = { ...accounts, baseUrl };
 
   /** The check's answer; one that fails or does not come within its bound counts as no. */
   async function checkAnswer(): Promise<boolean> {
@@ -233,7 +256,8 @@ export function createServiceClient(options: ServiceClientOptions): FormRequeste
   }
 
   return {
-    async formRequest(pathOrAddress, fields) {
+    async formRequest(pathOrAddressForm, fieldsForm) {
+      const pathOrAddress = fill(pathOrAddressForm, settings);
       const path = endpointPath(pathOrAddress, baseUrl);
       const absolute = SCHEME.test(pathOrAddress);
       // Every request carries a password: a full address is sent only when it lies under
@@ -241,7 +265,7 @@ export function createServiceClient(options: ServiceClientOptions): FormRequeste
       if (absolute && !pathOrAddress.startsWith(baseUrl)) {
         throw new RangeError(`${path}: not an address of the service this client was built for`);
       }
-      const query = queryString(fields);
+      const query = queryString(fill(fieldsForm, settings));
       const target = absolute ? pathOrAddress : baseUrl + pathOrAddress;
       const address = query ? `${target}${target.includes('?') ? '&' : '?'}${query}` : target;
       await intercept(path);

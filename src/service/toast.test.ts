@@ -1,18 +1,19 @@
 import RootToast from 'react-native-root-toast';
 
-import { register, resetContainer } from '../core/container';
 import { captureDebugLog } from '../core/testing/debugLog';
 import { recordToasts } from './testing/toasts';
-import { showStyledToast, showToast, toastQueue, ToastPresenterKey } from './toast';
+import { Toaster, toastQueue } from './toast';
 
 jest.mock('react-native-root-toast', () => ({
   __esModule: true,
   default: { show: jest.fn(), durations: { SHORT: 2000, LONG: 3500 }, positions: { TOP: 20, CENTER: 0, BOTTOM: -20 } },
 }));
 
+let toaster: Toaster;
+
 beforeEach(() => {
   jest.useFakeTimers();
-  register(ToastPresenterKey, toastQueue());
+  toaster = new Toaster(toastQueue());
 });
 afterEach(() => {
   jest.runAllTimers();
@@ -22,28 +23,21 @@ afterEach(() => {
 describe('showToast', () => {
   it('fills in a short length and the bottom when they are not given', () => {
     const toasts = recordToasts();
-    showToast({ message: '暂不支持' });
+    toasts.toaster.showToast({ message: '暂不支持' });
     expect(toasts.shown).toEqual([{ message: '暂不支持', length: 'short', gravity: 'bottom' }]);
   });
 
   it('returns normally and leaves one log line when the toast cannot be shown', () => {
     const log = captureDebugLog();
-    register(ToastPresenterKey, () => {
+    const failing = new Toaster(() => {
       throw new TypeError('no root view');
     });
     try {
-      expect(() => showToast({ message: '未登录' })).not.toThrow();
+      expect(() => failing.showToast({ message: '未登录' })).not.toThrow();
       expect(log.lines).toEqual(['提示无法显示: TypeError']);
     } finally {
       log.restore();
     }
-  });
-
-  it('returns normally and logs the error by its name when no presenter is registered', () => {
-    resetContainer();
-    const log = captureDebugLog();
-    expect(() => showToast({ message: '未登录' })).not.toThrow();
-    expect(log.lines).toEqual(['提示无法显示: NotRegisteredError']);
   });
 
   it.each([
@@ -73,16 +67,16 @@ describe('showToast', () => {
     ['plain', { duration: 2000, position: -20 }],
     ['refusal', { duration: 3500, position: -20 }],
   ] as const)('shows the %s style with the library settings it stands for', (style, options) => {
-    showStyledToast('消息', style);
+    toaster.showStyledToast('消息', style);
     expect(RootToast.show).toHaveBeenLastCalledWith('消息', options);
   });
 
   it('shows toasts one after another, each for its own length, as the platform does', () => {
     const show = jest.mocked(RootToast.show);
     show.mockClear();
-    showStyledToast('登陆成功', 'standard');
-    showStyledToast('网络连接失败，请检查网络设置', 'refusal');
-    showStyledToast('获取用户信息失败，请重试', 'plain');
+    toaster.showStyledToast('登陆成功', 'standard');
+    toaster.showStyledToast('网络连接失败，请检查网络设置', 'refusal');
+    toaster.showStyledToast('获取用户信息失败，请重试', 'plain');
     expect(show.mock.calls.map(([m]) => m)).toEqual(['登陆成功']);
     jest.advanceTimersByTime(2000);
     expect(show.mock.calls.map(([m]) => m)).toEqual(['登陆成功', '网络连接失败，请检查网络设置']);
@@ -97,12 +91,12 @@ describe('showToast', () => {
     show.mockClear();
     const log = captureDebugLog();
     try {
-      showStyledToast('一', 'standard');
+      toaster.showStyledToast('一', 'standard');
       show.mockImplementationOnce(() => {
         throw new TypeError('no root view');
       });
-      showStyledToast('二', 'standard');
-      showStyledToast('三', 'standard');
+      toaster.showStyledToast('二', 'standard');
+      toaster.showStyledToast('三', 'standard');
       expect(() => jest.runAllTimers()).not.toThrow();
       expect(show.mock.calls.map(([m]) => m)).toEqual(['一', '二', '三']);
       expect(log.lines).toEqual(['提示无法显示: TypeError']);
@@ -114,9 +108,9 @@ describe('showToast', () => {
   it('adds nothing for a toast already on screen or waiting, such as many refusals at once', () => {
     const show = jest.mocked(RootToast.show);
     show.mockClear();
-    for (let i = 0; i < 20; i++) showStyledToast('拒绝', 'refusal');
-    showStyledToast('未登录', 'standard');
-    showStyledToast('未登录', 'standard');
+    for (let i = 0; i < 20; i++) toaster.showStyledToast('拒绝', 'refusal');
+    toaster.showStyledToast('未登录', 'standard');
+    toaster.showStyledToast('未登录', 'standard');
     jest.runAllTimers();
     expect(show.mock.calls.map(([m]) => m)).toEqual(['拒绝', '未登录']);
   });

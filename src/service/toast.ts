@@ -1,6 +1,5 @@
 import RootToast from 'react-native-root-toast';
 
-import { lookup, serviceKey } from '../core/container';
 import { logFailure } from '../core/debugLog';
 
 export type ToastLength = 'short' | 'long';
@@ -23,8 +22,6 @@ export type ShownToast = Toast & { length: ToastLength; gravity: ToastGravity };
 
 /** Shows one toast on the screen; the app's only way onto the platform's toast facility. */
 export type ToastPresenter = (toast: ShownToast) => void;
-
-export const ToastPresenterKey = serviceKey<ToastPresenter>('ToastPresenter');
 
 function showNow({ message, length, gravity, backgroundColour, textColour, fontSize }: ShownToast): number {
   const duration = length === 'long' ? RootToast.durations.LONG : RootToast.durations.SHORT;
@@ -80,18 +77,6 @@ export function toastQueue(): ToastPresenter {
   };
 }
 
-/**
- * Shows `message` through the registered presenter and returns at once; a toast that
- * cannot be shown is only logged.
- */
-export function showToast(toast: Toast): void {
-  try {
-    lookup(ToastPresenterKey)({ ...toast, length: toast.length ?? 'short', gravity: toast.gravity ?? 'bottom' });
-  } catch (error) {
-    logToastFailure(error);
-  }
-}
-
 export type ToastStyle = Omit<Toast, 'message'>;
 export type ToastStyleName = 'standard' | 'topNotice' | 'plain' | 'refusal';
 
@@ -103,13 +88,29 @@ export const TOAST_STYLES: Readonly<Record<ToastStyleName, Readonly<ToastStyle>>
   refusal: { length: 'long', gravity: 'bottom' },
 };
 
-export function showStyledToast(message: string, style: ToastStyleName): void {
-  showToast({ ...TOAST_STYLES[style], message });
-}
-
 export const REFUSAL_MESSAGE = '检测到当前网络环境不安全，请修复后重试';
 
-/** Shown once for every request the network-environment check refuses. */
-export function showRefusalToast(): void {
-  showStyledToast(REFUSAL_MESSAGE, 'refusal');
+/**
+ * The app's toasts, through the presenter it is built with. Each operation is a bound
+ * function and returns at once; a toast that cannot be shown is only logged.
+ */
+export class Toaster {
+  constructor(private readonly present: ToastPresenter) {}
+
+  readonly showToast = (toast: Toast): void => {
+    try {
+      this.present({ ...toast, length: toast.length ?? 'short', gravity: toast.gravity ?? 'bottom' });
+    } catch (error) {
+      logToastFailure(error);
+    }
+  };
+
+  readonly showStyledToast = (message: string, style: ToastStyleName): void => {
+    this.showToast({ ...TOAST_STYLES[style], message });
+  };
+
+  /** Shown once for every request the network-environment check refuses. */
+  readonly showRefusalToast = (): void => {
+    this.showStyledToast(REFUSAL_MESSAGE, 'refusal');
+  };
 }

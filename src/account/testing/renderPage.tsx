@@ -14,8 +14,8 @@ const Stack = createNativeStackNavigator();
 
 /**
  * Renders one page inside the app's providers and a real navigator, with a fresh
- * AccountController registered as start-up would. The other services the page looks
- * up are the test's to register.
+ * AccountController registered as the composition root would. The other services the
+ * page takes are the test's to register (registerRootRoutes for the real navigator's).
  */
 export function renderPage(page: ComponentType, { name = '/zy', params }: { name?: string; params?: object } = {}) {
   const account = new AccountController();

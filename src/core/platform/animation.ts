@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, type ViewStyle } from 'react-native';
 
 /** Whether `Animated` runs its animations on the platform's native driver. */
-export const NATIVE_DRIVER = true;
+export const NATIVE_DRIVER: boolean = true;
 
 /**
  * A style that slides its view sideways from `from` to `to` points and starts over,

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
+import type { Twin } from '../twin';
 
 /**
  * Browsers have no native animation driver: an `Animated` style restyles its view from
@@ -28,3 +29,6 @@ export function useEndlessSlide(from: number, to: number, durationMs: number, ru
     }).loop;
   }, [from, to, durationMs, running]);
 }
+
+/** The compiler holds this file to its native twin's exports (core/twin.ts). */
+export type TwinCheck = Twin<typeof import('./animation'), typeof import('./animation.web')>;

@@ -1,4 +1,5 @@
 import type { ViewStyle } from 'react-native';
+import type { Twin } from '../twin';
 
 /**
  * A fade-in keeps the old and the new picture mounted and re-renders the image three
@@ -12,3 +13,6 @@ export const IMAGE_FADE_MS = 0;
  * its lists and scroll places.
  */
 export const UNSHOWN_TAB: ViewStyle | undefined = { visibility: 'hidden' } as ViewStyle;
+
+/** The compiler holds this file to its native twin's exports (core/twin.ts). */
+export type TwinCheck = Twin<typeof import('./paint'), typeof import('./paint.web')>;

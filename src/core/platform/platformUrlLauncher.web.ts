@@ -1,4 +1,5 @@
 import type { UrlLauncher } from './urlLauncher';
+import type { Twin } from '../twin';
 
 /**
  * A web page cannot learn whether some app took a custom scheme, and handing one to
@@ -13,3 +14,6 @@ export const platformUrlLauncher: UrlLauncher = {
     window.open(url, '_blank', 'noopener');
   },
 };
+
+/** The compiler holds this file to its native twin's exports (core/twin.ts). */
+export type TwinCheck = Twin<typeof import('./platformUrlLauncher'), typeof import('./platformUrlLauncher.web')>;

@@ -1,5 +1,6 @@
 import { SecureStoreUnavailableError, type SecureCredentialStore } from './secureStore';
 import { createWebCryptoStore, indexedDbVault } from './webCryptoStore';
+import type { Twin } from '../twin';
 
 let store: SecureCredentialStore | undefined;
 
@@ -21,3 +22,6 @@ export const secureCredentialStore: SecureCredentialStore = {
   getItem: async (key) => webStore().getItem(key),
   setItem: async (key, value) => webStore().setItem(key, value),
 };
+
+/** The compiler holds this file to its native twin's exports (core/twin.ts). */
+export type TwinCheck = Twin<typeof import('./secureCredentialStore'), typeof import('./secureCredentialStore.web')>;

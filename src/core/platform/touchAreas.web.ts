@@ -1,4 +1,5 @@
 import type { ViewStyle } from 'react-native';
+import type { Twin } from '../twin';
 
 /**
  * Styles that keep the browser from taking a view's touches for its own gestures: it
@@ -11,3 +12,6 @@ export const OWN_ALL_TOUCHES = { touchAction: 'none' } as ViewStyle;
 
 /** Sideways drags on the view are the app's; an up or down drag still scrolls the page. */
 export const OWN_SIDEWAYS_TOUCHES = { touchAction: 'pan-y' } as ViewStyle;
+
+/** The compiler holds this file to its native twin's exports (core/twin.ts). */
+export type TwinCheck = Twin<typeof import('./touchAreas'), typeof import('./touchAreas.web')>;

@@ -1,13 +1,14 @@
 import { register } from '../container';
-import { UrlLauncherKey } from '../platform/urlLauncher';
+import { type UrlLauncher, UrlLauncherKey } from '../platform/urlLauncher';
 
 /**
- * Registers a URL launcher that records every address it is asked to open (and how often
- * it was asked whether it could), and that no app answers while `refuse` holds.
+ * A URL launcher that records every address it is asked to open (and how often it was
+ * asked whether it could), and that no app answers while `refuse` holds. It is
+ * registered too, for the pages that take it from the container.
  */
-export function recordLaunches({ refuse = false } = {}): { opened: string[]; asked: number } {
+export function recordLaunches({ refuse = false } = {}): { opened: string[]; asked: number; launcher: UrlLauncher } {
   const launches = { opened: [] as string[], asked: 0 };
-  register(UrlLauncherKey, {
+  const launcher: UrlLauncher = {
     canOpen: async () => {
       launches.asked += 1;
       return true;
@@ -16,6 +17,7 @@ export function recordLaunches({ refuse = false } = {}): { opened: string[]; ask
       launches.opened.push(url);
       if (refuse) throw new Error('No Activity found to handle Intent');
     },
-  });
-  return launches;
+  };
+  register(UrlLauncherKey, launcher);
+  return Object.assign(launches, { launcher });
 }

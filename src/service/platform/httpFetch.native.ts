@@ -1,4 +1,5 @@
 import { fetch as streamingFetch } from 'expo/fetch';
+import type { Twin } from '../../core/twin';
 
 /**
  * On a device, React Native's own fetch resolves only once the whole body has arrived,
@@ -22,3 +23,6 @@ export const httpFetch: typeof fetch = (input, init) => {
     credentials: 'omit',
   }) as unknown as Promise<Response>;
 };
+
+/** The compiler holds this file to its twin for other platforms's exports (core/twin.ts). */
+export type TwinCheck = Twin<typeof import('./httpFetch'), typeof import('./httpFetch.native')>;

@@ -2,6 +2,7 @@ import { fetch as expoFetch } from 'expo/fetch';
 import { runInThisContext } from 'node:vm';
 
 import { createServiceClient } from '../client';
+import { testSettings } from '../../core/testing/settings';
 import { PATHS } from '../endpoints';
 import { failureKind } from '../errors';
 import { httpFetch } from './httpFetch';
@@ -26,6 +27,7 @@ describe('the device path of every service request', () => {
   it('reaches Expo fetch with no cookies and "no-store" as the only header', async () => {
     const client = createServiceClient({
       baseUrl: 'http://127.0.0.1:9/',
+      accounts: testSettings(),
       networkCheck: { run: async () => true },
       onRefused: () => undefined,
       fetch: httpFetch,
@@ -78,13 +80,14 @@ describe('a reply past the bound on the device path', () => {
     });
     const client = createServiceClient({
       baseUrl: 'http://127.0.0.1:9/',
+      accounts: testSettings(),
       networkCheck: { run: async () => true },
       onRefused: () => undefined,
       fetch: httpFetch,
       maxReplyBytes: 10 * 1024,
     });
 
-    const failure = await client.formRequest(PATHS.appList, []).catch((error: unknown) => error);
+    const failure = await client.formRequest(PATHS.list, []).catch((error: unknown) => error);
     expect(failureKind(failure)).toBe('unreadable');
     expect([cancelled, signal?.aborted]).toEqual([true, true]);
     // Ten chunks fill the bound; the eleventh passes it, and nothing is asked for after it.

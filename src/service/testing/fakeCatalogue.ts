@@ -1,4 +1,5 @@
-import type { FormFields, FormRequester } from '../client';
+import { fill, type Filled, type FormFields, type FormRequester } from '../client';
+import { developmentFormSettings } from './formSettings';
 
 type RawItem = Record<string, string>;
 
@@ -25,16 +26,20 @@ type Behaviour = { size?: number; fail?: (request: SeenRequest) => boolean; body
 
 /**
  * Stands in for the service: answers list requests with the first "load_num" of a
- * catalogue of `size` entries, and records every request's fields in order.
+ * catalogue of `size` entries, and records every request's fields in order, its forms
+ * filled as the app's client fills them with the development settings.
  */
 export function fakeCatalogue({ size = 0, fail, body }: Behaviour = {}): FormRequester & { requests: SeenRequest[] } {
   const requests: SeenRequest[] = [];
   return {
     requests,
-    async formRequest(path: string, fields: FormFields) {
+    async formRequest(pathForm: Filled<string>, fieldsForm: Filled<FormFields>) {
+      const settings = developmentFormSettings();
       const request: SeenRequest = {
-        path,
-        fields: fields.filter(([, v]) => v !== undefined).map(([k, v]) => [k, String(v)]),
+        path: fill(pathForm, settings),
+        fields: fill(fieldsForm, settings)
+          .filter(([, v]) => v !== undefined)
+          .map(([k, v]) => [k, String(v)]),
       };
       requests.push(request);
       if (fail?.(request)) throw new Error('service unreachable');

@@ -1,5 +1,5 @@
 import { captureDebugLog } from '../../core/testing/debugLog';
-import type { ShownToast } from '../toast';
+import type { ShownToast, Toaster } from '../toast';
 import { recordToasts } from './toasts';
 
 /**
@@ -11,6 +11,7 @@ import { recordToasts } from './toasts';
 export function withServiceTestBed({ fakeTimers = true } = {}): {
   readonly lines: string[];
   readonly toasts: ShownToast[];
+  readonly toaster: Toaster;
 } {
   let capture: ReturnType<typeof captureDebugLog> | undefined;
   let recorded: ReturnType<typeof recordToasts> | undefined;
@@ -29,6 +30,10 @@ export function withServiceTestBed({ fakeTimers = true } = {}): {
     },
     get toasts() {
       return recorded?.shown ?? [];
+    },
+    get toaster() {
+      if (!recorded) throw new Error('the toaster is made for each test, in beforeEach');
+      return recorded.toaster;
     },
   };
 }

@@ -1,9 +1,13 @@
 import { register } from '../../core/container';
-import { type ShownToast, ToastPresenterKey } from '../toast';
+import { type ShownToast, Toaster } from '../toast';
 
-/** Registers a presenter that records every toast shown, in order, instead of showing it. */
-export function recordToasts(): { shown: ShownToast[] } {
+/**
+ * A toaster that records every toast shown, in order, instead of showing it; it is
+ * registered too, for the pages that take it from the container.
+ */
+export function recordToasts(): { shown: ShownToast[]; toaster: Toaster } {
   const shown: ShownToast[] = [];
-  register(ToastPresenterKey, (toast) => void shown.push(toast));
-  return { shown };
+  const toaster = new Toaster((toast) => void shown.push(toast));
+  register(Toaster, toaster);
+  return { shown, toaster };
 }
