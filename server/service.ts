@@ -50,13 +50,16 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
 
   const replies = createReplies(PROFILE_DRESS[config.profile]);
   const controls = config.testControls ? createTestControls(replies) : undefined;
-  const throttle = signInThrottle({
-    accountLimit: config.signInAccountLimit,
-    addressLimit: config.signInAddressLimit,
-    windowMs: config.signInWindowMs,
-    delayMs: config.signInDelayMs,
-    maxCounts: config.signInCounts,
-  });
+  const throttle = signInThrottle(
+    {
+      accountLimit: config.signInAccountLimit,
+      addressLimit: config.signInAddressLimit,
+      windowMs: config.signInWindowMs,
+      delayMs: config.signInDelayMs,
+      maxCounts: config.signInCounts,
+    },
+    catalogue.knownAddresses,
+  );
   const handlers: Handlers = {
     ...catalogueHandlers({
       catalogue,
