@@ -4,6 +4,13 @@
  * - Bounds: connections open at once, in all and per address, and the time a request's
  *   head and a whole request may take, so neither idle nor dripping clients can hold
  *   the service.
+ * - Output: a connection has at most ANSWERED_AT_ONCE requests answered at a time and
+ *   reads no further while it has; what it sent ahead waits its turn, up to
+ *   WAITING_AT_MOST. Replies are written in pieces, and a reply whose pieces the client
+ *   stops taking for the write time closes its connection. The bytes of replies not yet
+ *   written out, over all connections, stay under a bound: past it the connections that
+ *   have waited longest on their clients are closed. So clients that never read their
+ *   replies cannot pile them up, nor hold connections that others need.
  * - Order: every request that reached the handler gets its own reply first. What the
  *   parser refuses (a target or header it cannot read, a head over the size limit, a
  *   request too slow) and CONNECT are answered in the service's JSON form after the
@@ -22,13 +29,25 @@ import { rawReply } from './replies';
 
 export type ConnectionLimits = Pick<
   ServiceConfig,
-  'maxConnections' | 'maxConnectionsPerAddress' | 'headersTimeoutMs' | 'requestTimeoutMs' | 'trustProxy'
+  | 'maxConnections'
+  | 'maxConnectionsPerAddress'
+  | 'headersTimeoutMs'
+  | 'requestTimeoutMs'
+  | 'trustProxy'
+  | 'writeTimeoutMs'
+  | 'maxBufferedBytes'
 >;
 
 /** How long a connection refused by the parser may still drain what its client sends. */
 const REFUSED_LINGER_MS = 1000;
-/** How often a refused connection is logged at most, with the count since the last line. */
+/** How often a closed connection is logged at most, with the count since the last line. */
 const REFUSED_LOG_MS = 1000;
+/** Requests of one connection answered at a time: one being written, the next one ready behind it. */
+const ANSWERED_AT_ONCE = 2;
+/** Requests a connection may have read ahead of those (node reads what came in one segment); one more closes it. */
+const WAITING_AT_MOST = 32;
+/** Replies go out in pieces of this size; each piece the client takes is progress. */
+const PIECE_BYTES = 16 * 1024;
 
 /** The options of the HTTP server that carry the limits node itself enforces. */
 export function serverOptions(limits: ConnectionLimits): ServerOptions {
@@ -42,29 +61,50 @@ export function serverOptions(limits: ConnectionLimits): ServerOptions {
   };
 }
 
-/** One open connection: its address, the replies not yet finished on it, and its latest request. */
+/** One open connection. */
 type Connection = {
   socket: Duplex;
   address: string;
-  pending: number;
+  /** The replies being answered (their handler at work, or being written), with the bytes each was given. */
+  replies: Map<ServerResponse, number>;
+  /** Requests read while ANSWERED_AT_ONCE were being answered, in order; each starts its handler. */
+  waiting: (() => void)[];
+  /** Bytes of this connection's replies not yet written out. */
+  buffered: number;
+  /** Reading stopped: as many replies are being answered as may be. */
+  paused: boolean;
+  /** When it opened, read a request, or its client took part of a reply. */
+  lastActive: number;
   latest?: IncomingMessage;
-  /** Runs once no reply is pending. */
+  /** Runs once nothing is being answered or waiting. */
   whenIdle?: () => void;
 };
 
+/** A handler has given its reply to be written once its head is set. */
+const written = (res: ServerResponse) => res.headersSent;
+/** Nothing of it waits on the service: it is idle, or every reply it has is written and waits on its client. */
+const waitsOnClient = (c: Connection) => [...c.replies.keys()].every(written);
+const writing = (c: Connection) => [...c.replies.keys()].some(written);
+
 export type Connections = {
-  /** Follows a request's reply, so that nothing is written to the connection before it. */
-  track(req: IncomingMessage, res: ServerResponse): void;
+  /**
+   * Takes a request that reached the server: `answer` runs now, or once the
+   * replies before it on its connection are written; never when that connection closes first.
+   */
+  admit(req: IncomingMessage, res: ServerResponse, answer: () => void): void;
+  /** Writes a reply's body (its head already set) in pieces, counting its bytes until they are written out. */
+  write(res: ServerResponse, body: string | Buffer): void;
 };
 
 export function guardConnections(server: Server, limits: ConnectionLimits, log: (line: string) => void): Connections {
   // Node's own switch for clients that half-close: their replies are sent, then the connection ends.
   (server as Server & { httpAllowHalfOpen: boolean }).httpAllowHalfOpen = true;
 
-  // In the order each last went idle (or opened), so the first idle one has been idle longest.
+  // In the order each was last active, so the first ones have waited longest.
   const open = new Map<Duplex, Connection>();
   const perAddress = new Map<string, number>();
   const perAddressCap = limits.trustProxy ? 0 : limits.maxConnectionsPerAddress;
+  let buffered = 0;
 
   let refusedSince = 0;
   let refusedLogged = 0;
@@ -81,9 +121,22 @@ export function guardConnections(server: Server, limits: ConnectionLimits, log: 
     const c = open.get(socket);
     if (!c) return;
     open.delete(socket);
+    buffered -= c.buffered;
+    c.buffered = 0;
+    c.waiting = [];
     const n = (perAddress.get(c.address) ?? 1) - 1;
     if (n > 0) perAddress.set(c.address, n);
     else perAddress.delete(c.address);
+  };
+  const close = (c: Connection, why: string) => {
+    forget(c.socket);
+    refuseConnection(c.socket, why);
+  };
+  const touch = (c: Connection) => {
+    if (open.get(c.socket) !== c) return;
+    c.lastActive = Date.now();
+    open.delete(c.socket);
+    open.set(c.socket, c);
   };
 
   server.on('connection', (socket: Socket) => {
@@ -92,21 +145,84 @@ export function guardConnections(server: Server, limits: ConnectionLimits, log: 
       return refuseConnection(socket, 'too many from one address');
     }
     if (limits.maxConnections > 0 && open.size >= limits.maxConnections) {
-      let idle: Connection | undefined;
+      let room: Connection | undefined;
       for (const c of open.values()) {
-        if (c.pending === 0) {
-          idle = c;
+        if (waitsOnClient(c)) {
+          room = c;
           break;
         }
       }
-      if (!idle) return refuseConnection(socket, 'too many open, none idle');
-      forget(idle.socket);
-      refuseConnection(idle.socket, 'idle, to make room');
+      if (!room) return refuseConnection(socket, 'too many open, none idle');
+      close(room, room.replies.size ? 'replies not read, to make room' : 'idle, to make room');
     }
-    open.set(socket, { socket, address, pending: 0 });
+    const c: Connection = {
+      socket,
+      address,
+      replies: new Map(),
+      waiting: [],
+      buffered: 0,
+      paused: false,
+      lastActive: Date.now(),
+    };
+    open.set(socket, c);
     perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
     socket.once('close', () => forget(socket));
+    // Node resumes a connection's reading after each reply; while paused here, it stays paused.
+    socket.on('resume', () => {
+      if (c.paused) socket.pause();
+    });
   });
+
+  // Connections whose replies wait on clients that take nothing; the oldest come first.
+  const stalls = setInterval(
+    () => {
+      const now = Date.now();
+      for (const c of open.values()) {
+        if (now - c.lastActive < limits.writeTimeoutMs) break;
+        if (writing(c)) close(c, 'a reply not read within the write time');
+      }
+    },
+    Math.max(10, Math.floor(limits.writeTimeoutMs / 4)),
+  );
+  stalls.unref();
+  server.once('close', () => clearInterval(stalls));
+
+  /** Closes the connections waiting longest on their clients until the replies not written out fit the bound. */
+  const makeRoom = (writer: Connection) => {
+    if (limits.maxBufferedBytes <= 0) return;
+    for (const c of open.values()) {
+      if (buffered <= limits.maxBufferedBytes) return;
+      if (c !== writer && c.buffered > 0) close(c, 'replies not read, over the bound of their bytes');
+    }
+  };
+
+  const start = (c: Connection, res: ServerResponse, answer: () => void) => {
+    c.replies.set(res, 0);
+    if (c.replies.size >= ANSWERED_AT_ONCE) {
+      c.paused = true;
+      c.socket.pause();
+    }
+    // A reply closes once written, or with its connection: either way nothing more of it comes.
+    res.once('close', () => {
+      const bytes = c.replies.get(res) ?? 0;
+      c.replies.delete(res);
+      if (open.get(c.socket) !== c) return;
+      c.buffered -= bytes;
+      buffered -= bytes;
+      touch(c);
+      const next = c.waiting.shift();
+      if (next) return next();
+      if (c.paused) {
+        c.paused = false;
+        c.socket.resume();
+      }
+      if (c.replies.size > 0 || !c.whenIdle) return;
+      const then = c.whenIdle;
+      c.whenIdle = undefined;
+      then();
+    });
+    answer();
+  };
 
   const closeAfterLinger = (socket: Duplex) => {
     // Read on for a moment, so a client still sending gets what was written rather than a reset.
@@ -122,7 +238,7 @@ export function guardConnections(server: Server, limits: ConnectionLimits, log: 
   /** Runs `refuse` once the replies still pending on the connection are written. */
   const afterPending = (socket: Duplex, refuse: () => void) => {
     const c = open.get(socket);
-    if (c && c.pending > 0) c.whenIdle = refuse;
+    if (c && (c.replies.size > 0 || c.waiting.length > 0)) c.whenIdle = refuse;
     else refuse();
   };
 
@@ -150,30 +266,48 @@ export function guardConnections(server: Server, limits: ConnectionLimits, log: 
   // CONNECT would otherwise be dropped without a word.
   server.on('connect', (_req: IncomingMessage, socket: Duplex) => {
     afterPending(socket, () =>
-      replyAndClose(socket, '405 Method Not Allowed', '仅支持 GET 请求', 'Allow: GET, OPTIONS\r\n'),
+      replyAndClose(socket, '405 Method Not Allowed', '仅支持 GET 请求', 'Allow: GET, HEAD, OPTIONS\r\n'),
     );
     log('CONNECT refused 405');
   });
 
   return {
-    track(req, res) {
+    admit(req, res, answer) {
       const c = open.get(req.socket);
       if (!c) return;
-      c.pending += 1;
       c.latest = req;
-      // A reply closes once written, or with its connection: either way nothing more of it comes.
-      res.once('close', () => {
-        c.pending -= 1;
-        if (c.pending > 0) return;
-        if (open.get(req.socket) === c) {
-          open.delete(req.socket);
-          open.set(req.socket, c);
+      touch(c);
+      if (c.replies.size < ANSWERED_AT_ONCE) return start(c, res, answer);
+      if (c.waiting.length >= WAITING_AT_MOST) return close(c, 'too many requests sent ahead of their replies');
+      c.waiting.push(() => start(c, res, answer));
+    },
+    write(res, body) {
+      const c = open.get(res.req.socket);
+      const bytes = Buffer.byteLength(body);
+      if (c?.replies.has(res)) {
+        c.replies.set(res, bytes);
+        c.buffered += bytes;
+        buffered += bytes;
+        // The write time runs from here, however long the handler took.
+        touch(c);
+        makeRoom(c);
+      }
+      const progress = () => {
+        if (c) touch(c);
+      };
+      // A HEAD reply is the GET's head alone.
+      if (res.req.method === 'HEAD') return void res.end();
+      if (bytes <= PIECE_BYTES) return void res.end(body);
+      const all = Buffer.isBuffer(body) ? body : Buffer.from(body);
+      let at = 0;
+      const more = () => {
+        while (at < all.length) {
+          const piece = all.subarray(at, (at += PIECE_BYTES));
+          if (at >= all.length) res.end(piece);
+          else if (!res.write(piece, progress)) return void res.once('drain', more);
         }
-        if (!c.whenIdle) return;
-        const then = c.whenIdle;
-        c.whenIdle = undefined;
-        then();
-      });
+      };
+      more();
     },
   };
 }
