@@ -307,13 +307,13 @@ const gets = (targets: string[], last = 'close') =>
 const destroyed = (g: Guarded) => g.sockets.map((s) => s.destroyed);
 
 describe('replies nobody reads', () => {
-  it('regression: a connection reading none of its replies has two of its pipelined requests answered at a time; once it reads, every reply comes, in order', async () => {
+  it('regression: a connection reading none of its replies has one of its pipelined requests answered at a time; once it reads, every reply comes, in order', async () => {
     await guarded({}, async (port, g) => {
       const targets = ['/1', '/2', '/3', '/4', '/5', '/6'];
       const client = holding(port, gets(targets));
-      await until(() => g.answered.length >= 2, 'the first replies');
+      await until(() => g.answered.length >= 1, 'the first reply');
       await settle();
-      expect(g.answered).toEqual(['/1', '/2']);
+      expect(g.answered).toEqual(['/1']);
       const replies = await client.readAll();
       expect(replies.map((r) => [r.status, r.body.slice(0, 2), r.body.length])).toEqual(
         targets.map((t) => [200, t, t.length + BIG]),
@@ -416,7 +416,8 @@ describe('replies nobody reads', () => {
     await guarded({}, async (port, g) => {
       const client = holding(port, gets(Array.from({ length: 40 }, (_, i) => `/${i}`)));
       await until(() => g.sockets[0]?.destroyed === true, 'the connection to close');
-      expect(g.answered).toEqual(['/0', '/1']);
+      // Closed at the request one too many, before any of them had its turn.
+      expect(g.answered).toEqual([]);
       client.socket.destroy();
     });
   });

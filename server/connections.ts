@@ -4,13 +4,15 @@
  * - Bounds: connections open at once, in all and per address, and the time a request's
  *   head and a whole request may take, so neither idle nor dripping clients can hold
  *   the service.
- * - Output: a connection has at most ANSWERED_AT_ONCE requests answered at a time and
- *   reads no further while it has; what it sent ahead waits its turn, up to
- *   WAITING_AT_MOST. Replies are written in pieces, and a reply whose pieces the client
- *   stops taking for the write time closes its connection. The bytes of replies not yet
- *   written out, over all connections, stay under a bound: past it the connections that
- *   have waited longest on their clients are closed. So clients that never read their
- *   replies cannot pile them up, nor hold connections that others need.
+ * - Output: a connection has one request answered at a time and reads no further while it
+ *   has; what it sent ahead waits its turn, up to WAITING_AT_MOST. Requests start in turn
+ *   by client address, a slice of time at a time, so an address with many connections
+ *   waits its turn like any other. Replies are written in pieces, and a reply whose
+ *   pieces the client stops taking for the write time closes its connection. The bytes of
+ *   replies not yet written out, over all connections, stay under a bound: past it the
+ *   connections that have waited longest on their clients are closed. So clients that
+ *   never read their replies cannot pile them up, nor hold connections or time that
+ *   others need.
  * - Order: every request that reached the handler gets its own reply first. What the
  *   parser refuses (a target or header it cannot read, a head over the size limit, a
  *   request too slow) and CONNECT are answered in the service's JSON form after the
@@ -42,12 +44,17 @@ export type ConnectionLimits = Pick<
 const REFUSED_LINGER_MS = 1000;
 /** How often a closed connection is logged at most, with the count since the last line. */
 const REFUSED_LOG_MS = 1000;
-/** Requests of one connection answered at a time: one being written, the next one ready behind it. */
-const ANSWERED_AT_ONCE = 2;
-/** Requests a connection may have read ahead of those (node reads what came in one segment); one more closes it. */
+/** Requests a connection may have read and not yet answered (node reads what came in one segment); one more closes it. */
 const WAITING_AT_MOST = 32;
 /** Replies go out in pieces of this size; each piece the client takes is progress. */
-const PIECE_BYTES = 16 * 1024;
+const PIECE_BYTES = 64 * 1024;
+/**
+ * What one turn between reads does at most: pieces of this many bytes, and request starts
+ * for this long. Node accepts one connection per turn of its loop, so short turns keep
+ * new clients from waiting behind the work of clients already in.
+ */
+const TURN_BYTES = 4 * PIECE_BYTES;
+const TURN_STARTS_MS = 1;
 
 /** The options of the HTTP server that carry the limits node itself enforces. */
 export function serverOptions(limits: ConnectionLimits): ServerOptions {
@@ -61,17 +68,46 @@ export function serverOptions(limits: ConnectionLimits): ServerOptions {
   };
 }
 
+/** Items kept by key (a client address), handed out one key at a time in turn, each key's in order. */
+function inTurn<T>() {
+  const byKey = new Map<string, Set<T>>();
+  return {
+    get size() {
+      return byKey.size;
+    },
+    add(key: string, item: T) {
+      const items = byKey.get(key);
+      if (items) items.add(item);
+      else byKey.set(key, new Set([item]));
+    },
+    /** The first item of the key whose turn it is; the key goes to the end of the round. */
+    next(): T | undefined {
+      const first = byKey.entries().next();
+      if (first.done) return undefined;
+      const [key, items] = first.value;
+      const item = items.values().next().value!;
+      items.delete(item);
+      byKey.delete(key);
+      if (items.size > 0) byKey.set(key, items);
+      return item;
+    },
+  };
+}
+
+/** A reply being written in pieces. */
+type Pieces = { c: Connection; res: ServerResponse; all: Buffer; at: number };
+
 /** One open connection. */
 type Connection = {
   socket: Duplex;
   address: string;
-  /** The replies being answered (their handler at work, or being written), with the bytes each was given. */
+  /** The reply being answered (its handler at work, or being written), with the bytes it was given. */
   replies: Map<ServerResponse, number>;
-  /** Requests read while ANSWERED_AT_ONCE were being answered, in order; each starts its handler. */
+  /** Requests read and not yet started, in order; each starts its handler. */
   waiting: (() => void)[];
   /** Bytes of this connection's replies not yet written out. */
   buffered: number;
-  /** Reading stopped: as many replies are being answered as may be. */
+  /** Reading stopped: it has a request in hand. */
   paused: boolean;
   /** When it opened, read a request, or its client took part of a reply. */
   lastActive: number;
@@ -88,8 +124,8 @@ const writing = (c: Connection) => [...c.replies.keys()].some(written);
 
 export type Connections = {
   /**
-   * Takes a request that reached the server: `answer` runs now, or once the
-   * replies before it on its connection are written; never when that connection closes first.
+   * Takes a request that reached the server: `answer` runs at its turn, once the replies
+   * before it on its connection are written; never when that connection closes first.
    */
   admit(req: IncomingMessage, res: ServerResponse, answer: () => void): void;
   /** Writes a reply's body (its head already set) in pieces, counting its bytes until they are written out. */
@@ -196,12 +232,46 @@ export function guardConnections(server: Server, limits: ConnectionLimits, log: 
     }
   };
 
+  // Connections whose next request may start, and replies whose next piece may go, each by
+  // client address: many connections from one address (or a backlog sent ahead on them) delay
+  // another address's request by one start or piece each, not by all of theirs.
+  const startable = inTurn<Connection>();
+  const piecesDue = inTurn<Pieces>();
+  let turnComing = false;
+  const turn = () => {
+    turnComing = false;
+    for (let bytes = 0, p: Pieces | undefined; bytes < TURN_BYTES && (p = piecesDue.next());) bytes += writePiece(p);
+    const end = performance.now() + TURN_STARTS_MS;
+    for (let c: Connection | undefined; performance.now() < end && (c = startable.next());) {
+      if (open.get(c.socket) === c && c.replies.size === 0) c.waiting.shift()?.();
+    }
+    if (startable.size > 0 || piecesDue.size > 0) nextTurn();
+  };
+  const nextTurn = () => {
+    if (turnComing) return;
+    turnComing = true;
+    setImmediate(turn);
+  };
+  const ready = (c: Connection) => {
+    startable.add(c.address, c);
+    nextTurn();
+  };
+  const due = (p: Pieces) => {
+    piecesDue.add(p.c.address, p);
+    nextTurn();
+  };
+  /** Writes the reply's next piece, and asks for the one after once the connection can take it; its bytes. */
+  const writePiece = (p: Pieces) => {
+    if (p.res.destroyed) return 0;
+    const piece = p.all.subarray(p.at, (p.at += PIECE_BYTES));
+    if (p.at >= p.all.length) p.res.end(piece);
+    else if (p.res.write(piece, () => touch(p.c))) due(p);
+    else p.res.once('drain', () => due(p));
+    return piece.length;
+  };
+
   const start = (c: Connection, res: ServerResponse, answer: () => void) => {
     c.replies.set(res, 0);
-    if (c.replies.size >= ANSWERED_AT_ONCE) {
-      c.paused = true;
-      c.socket.pause();
-    }
     // A reply closes once written, or with its connection: either way nothing more of it comes.
     res.once('close', () => {
       const bytes = c.replies.get(res) ?? 0;
@@ -210,13 +280,10 @@ export function guardConnections(server: Server, limits: ConnectionLimits, log: 
       c.buffered -= bytes;
       buffered -= bytes;
       touch(c);
-      const next = c.waiting.shift();
-      if (next) return next();
-      if (c.paused) {
-        c.paused = false;
-        c.socket.resume();
-      }
-      if (c.replies.size > 0 || !c.whenIdle) return;
+      if (c.waiting.length > 0) return ready(c);
+      c.paused = false;
+      c.socket.resume();
+      if (!c.whenIdle) return;
       const then = c.whenIdle;
       c.whenIdle = undefined;
       then();
@@ -277,9 +344,13 @@ export function guardConnections(server: Server, limits: ConnectionLimits, log: 
       if (!c) return;
       c.latest = req;
       touch(c);
-      if (c.replies.size < ANSWERED_AT_ONCE) return start(c, res, answer);
       if (c.waiting.length >= WAITING_AT_MOST) return close(c, 'too many requests sent ahead of their replies');
       c.waiting.push(() => start(c, res, answer));
+      if (!c.paused) {
+        c.paused = true;
+        c.socket.pause();
+      }
+      if (c.replies.size === 0 && c.waiting.length === 1) ready(c);
     },
     write(res, body) {
       const c = open.get(res.req.socket);
@@ -292,22 +363,10 @@ export function guardConnections(server: Server, limits: ConnectionLimits, log: 
         touch(c);
         makeRoom(c);
       }
-      const progress = () => {
-        if (c) touch(c);
-      };
       // A HEAD reply is the GET's head alone.
       if (res.req.method === 'HEAD') return void res.end();
-      if (bytes <= PIECE_BYTES) return void res.end(body);
-      const all = Buffer.isBuffer(body) ? body : Buffer.from(body);
-      let at = 0;
-      const more = () => {
-        while (at < all.length) {
-          const piece = all.subarray(at, (at += PIECE_BYTES));
-          if (at >= all.length) res.end(piece);
-          else if (!res.write(piece, progress)) return void res.once('drain', more);
-        }
-      };
-      more();
+      if (bytes <= PIECE_BYTES || !c) return void res.end(body);
+      writePiece({ c, res, all: Buffer.isBuffer(body) ? body : Buffer.from(body), at: 0 });
     },
   };
 }
