@@ -5,14 +5,14 @@
  *   head and a whole request may take, so neither idle nor dripping clients can hold
  *   the service.
  * - Output: a connection has one request answered at a time and reads no further while it
- *   has; what it sent ahead waits its turn, up to WAITING_AT_MOST. Requests start in turn
- *   by client address, a slice of time at a time, so an address with many connections
- *   waits its turn like any other. Replies are written in pieces, and a reply whose
- *   pieces the client stops taking for the write time closes its connection. The bytes of
- *   replies not yet written out, over all connections, stay under a bound: past it the
- *   connections that have waited longest on their clients are closed. So clients that
- *   never read their replies cannot pile them up, nor hold connections or time that
- *   others need.
+ *   has; what it sent ahead waits its turn, up to WAITING_AT_MOST. Requests start, and long
+ *   replies go out piece by piece, in turn by client address and a little per turn of
+ *   node's loop, so an address with many connections waits its turn like any other and a
+ *   new client is accepted soon (node accepts one a turn). A reply whose pieces the client
+ *   stops taking for the write time closes its connection. The bytes of replies not yet
+ *   written out, over all connections, stay under a bound: past it the connections that
+ *   have waited longest on their clients are closed. So clients that never read their
+ *   replies cannot pile them up, nor hold the connections or the time that others need.
  * - Order: every request that reached the handler gets its own reply first. What the
  *   parser refuses (a target or header it cannot read, a head over the size limit, a
  *   request too slow) and CONNECT are answered in the service's JSON form after the
@@ -101,11 +101,11 @@ type Pieces = { c: Connection; res: ServerResponse; all: Buffer; at: number };
 type Connection = {
   socket: Duplex;
   address: string;
-  /** The reply being answered (its handler at work, or being written), with the bytes it was given. */
-  replies: Map<ServerResponse, number>;
+  /** The reply being answered: its handler at work, or it being written. */
+  reply?: ServerResponse;
   /** Requests read and not yet started, in order; each starts its handler. */
   waiting: (() => void)[];
-  /** Bytes of this connection's replies not yet written out. */
+  /** Bytes of its reply, once given to be written, until written out. */
   buffered: number;
   /** Reading stopped: it has a request in hand. */
   paused: boolean;
@@ -116,11 +116,10 @@ type Connection = {
   whenIdle?: () => void;
 };
 
-/** A handler has given its reply to be written once its head is set. */
-const written = (res: ServerResponse) => res.headersSent;
-/** Nothing of it waits on the service: it is idle, or every reply it has is written and waits on its client. */
-const waitsOnClient = (c: Connection) => [...c.replies.keys()].every(written);
-const writing = (c: Connection) => [...c.replies.keys()].some(written);
+/** Its reply is written and waits on its client to take it (a handler has given it once its head is set). */
+const writing = (c: Connection) => c.reply?.headersSent === true;
+/** Nothing of it waits on the service: it is idle (no request in hand), or its reply waits on its client. */
+const waitsOnClient = (c: Connection) => (c.reply ? writing(c) : c.waiting.length === 0);
 
 export type Connections = {
   /**
@@ -189,12 +188,11 @@ export function guardConnections(server: Server, limits: ConnectionLimits, log: 
         }
       }
       if (!room) return refuseConnection(socket, 'too many open, none idle');
-      close(room, room.replies.size ? 'replies not read, to make room' : 'idle, to make room');
+      close(room, room.reply ? 'replies not read, to make room' : 'idle, to make room');
     }
     const c: Connection = {
       socket,
       address,
-      replies: new Map(),
       waiting: [],
       buffered: 0,
       paused: false,
@@ -243,7 +241,7 @@ export function guardConnections(server: Server, limits: ConnectionLimits, log: 
     for (let bytes = 0, p: Pieces | undefined; bytes < TURN_BYTES && (p = piecesDue.next());) bytes += writePiece(p);
     const end = performance.now() + TURN_STARTS_MS;
     for (let c: Connection | undefined; performance.now() < end && (c = startable.next());) {
-      if (open.get(c.socket) === c && c.replies.size === 0) c.waiting.shift()?.();
+      if (open.get(c.socket) === c && !c.reply) c.waiting.shift()?.();
     }
     if (startable.size > 0 || piecesDue.size > 0) nextTurn();
   };
@@ -271,14 +269,13 @@ export function guardConnections(server: Server, limits: ConnectionLimits, log: 
   };
 
   const start = (c: Connection, res: ServerResponse, answer: () => void) => {
-    c.replies.set(res, 0);
+    c.reply = res;
     // A reply closes once written, or with its connection: either way nothing more of it comes.
     res.once('close', () => {
-      const bytes = c.replies.get(res) ?? 0;
-      c.replies.delete(res);
+      c.reply = undefined;
       if (open.get(c.socket) !== c) return;
-      c.buffered -= bytes;
-      buffered -= bytes;
+      buffered -= c.buffered;
+      c.buffered = 0;
       touch(c);
       if (c.waiting.length > 0) return ready(c);
       c.paused = false;
@@ -305,7 +302,7 @@ export function guardConnections(server: Server, limits: ConnectionLimits, log: 
   /** Runs `refuse` once the replies still pending on the connection are written. */
   const afterPending = (socket: Duplex, refuse: () => void) => {
     const c = open.get(socket);
-    if (c && (c.replies.size > 0 || c.waiting.length > 0)) c.whenIdle = refuse;
+    if (c && (c.reply || c.waiting.length > 0)) c.whenIdle = refuse;
     else refuse();
   };
 
@@ -350,21 +347,21 @@ export function guardConnections(server: Server, limits: ConnectionLimits, log: 
         c.paused = true;
         c.socket.pause();
       }
-      if (c.replies.size === 0 && c.waiting.length === 1) ready(c);
+      if (!c.reply && c.waiting.length === 1) ready(c);
     },
     write(res, body) {
       const c = open.get(res.req.socket);
-      const bytes = Buffer.byteLength(body);
-      if (c?.replies.has(res)) {
-        c.replies.set(res, bytes);
-        c.buffered += bytes;
+      const head = res.req.method === 'HEAD';
+      const bytes = head ? 0 : Buffer.byteLength(body);
+      if (c?.reply === res) {
+        c.buffered = bytes;
         buffered += bytes;
         // The write time runs from here, however long the handler took.
         touch(c);
         makeRoom(c);
       }
       // A HEAD reply is the GET's head alone.
-      if (res.req.method === 'HEAD') return void res.end();
+      if (head) return void res.end();
       if (bytes <= PIECE_BYTES || !c) return void res.end(body);
       writePiece({ c, res, all: Buffer.isBuffer(body) ? body : Buffer.from(body), at: 0 });
     },
