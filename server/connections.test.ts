@@ -365,7 +365,10 @@ describe('replies nobody reads', () => {
       // 256 KiB every 100 ms: the whole takes some 3 s, and no step comes near the write time.
       const [steadyReplies] = await Promise.all([
         steady.readAll({ bytesPerStep: 256 * 1024, stepMs: 100 }),
-        until(() => g.sockets[0]?.destroyed === true, 'the stopped connection to close'),
+        until(
+          () => g.sockets.some((s) => s.remoteAddress === '127.0.0.2' && s.destroyed),
+          'the stopped connection to close',
+        ),
       ]);
       expect(steadyReplies.map((r) => [r.status, r.body.length])).toEqual([[200, '/steady'.length + BIG]]);
     });
