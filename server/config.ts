@@ -40,6 +40,10 @@ export type ServiceConfig = {
   headersTimeoutMs: number;
   /** Time for a whole request, body included, before the connection is ended. */
   requestTimeoutMs: number;
+  /** Time a reply being written may go without the client taking any of it, before its connection is closed. */
+  writeTimeoutMs: number;
+  /** Bytes of replies not yet written out, over all connections, before those waiting longest are closed (0: no bound). */
+  maxBufferedBytes: number;
 };
 
 export const PROFILES = ['standard', 'plain'] as const;
@@ -64,7 +68,8 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     if (!/^\d{1,12}$/.test(value)) throw new Error(`${name} must be a whole number`);
     return Number(value);
   };
-  // A first delay of 0 would double to 0 for ever and let every guess through.
+  // Where 0 would undo the setting: a first delay of 0 doubles to 0 for ever and lets every
+  // guess through, a write time of 0 would close every reply as it starts.
   const atLeastOne = (name: string, fallback: number) => {
     const value = whole(name, fallback);
     if (value < 1) throw new Error(`${name} must be at least 1`);
@@ -90,5 +95,7 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     maxConnectionsPerAddress: whole('SERVICE_MAX_CONNECTIONS_PER_ADDRESS', 1024),
     headersTimeoutMs: whole('SERVICE_HEADERS_TIMEOUT_MS', 10_000),
     requestTimeoutMs: whole('SERVICE_REQUEST_TIMEOUT_MS', 20_000),
+    writeTimeoutMs: atLeastOne('SERVICE_WRITE_TIMEOUT_MS', 10_000),
+    maxBufferedBytes: whole('SERVICE_MAX_BUFFERED_BYTES', 64 * 1024 * 1024),
   };
 }

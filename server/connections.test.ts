@@ -1,13 +1,29 @@
 /** @jest-environment node */
-import net from 'node:net';
+import http from 'node:http';
+import net, { type AddressInfo } from 'node:net';
 
+import { guardConnections, type ConnectionLimits } from './connections';
 import { ENDPOINTS } from './endpoints';
 import { spawnService, type ServiceProcess } from './testing/process';
-import { exchange, getJson, head, parseReplies, type RawReply } from './testing/raw';
+import { exchange, getJson, head, holding, parseReplies, type RawReply } from './testing/raw';
 
 const SIGN_IN = head('GET', `/${ENDPOINTS.login}?admin=1000000001&user=demo&password=demo123456`, [], false);
 const BULLETIN = head('GET', `/${ENDPOINTS.bulletin}?admin=1000000001`, [], false);
 const SIGNED_IN = { code: 1, msg: '登陆成功' };
+
+/** Requests that are no HTTP/1 message, or name two hosts: node reads them, the service refuses them. */
+const MALFORMED: [title: string, request: string][] = [
+  ['a request line without a version', `GET /${ENDPOINTS.bulletin}?admin=1000000001\r\nHost: x\r\n\r\n`],
+  ['a request line without a version or headers', 'GET /\r\n\r\n'],
+  ['HTTP/0.9', 'GET / HTTP/0.9\r\nHost: x\r\n\r\n'],
+  ['HTTP/2.0 in an HTTP/1 head', 'GET / HTTP/2.0\r\nHost: x\r\n\r\n'],
+  [
+    'two Host headers',
+    head('GET', `/${ENDPOINTS.bulletin}?admin=1000000001`, ['Host: a.example', 'Host: b.example'], false),
+  ],
+  ['the same Host twice', head('GET', '/', ['Host: a.example', 'host: a.example'], false)],
+  ['two Host headers and an Expect', head('GET', '/', ['Host: a.example', 'Host: b.example', 'Expect: foo'], false)],
+];
 
 /** Requests the parser refuses, and CONNECT, with the status each gets. */
 const REFUSED: [title: string, request: string, status: number][] = [
@@ -88,6 +104,7 @@ describe('refusals are dressed like every other reply', () => {
     ['POST', 405, head('POST', '/', ['Content-Length: 0'])],
     ['regression: an Expect the service cannot meet', 417, head('GET', '/', ['Expect: foo'])],
     ...REFUSED.map(([title, request, status]): [string, number, string] => [title, status, request]),
+    ...MALFORMED.map(([title, request]): [string, number, string] => [`regression: ${title}`, 400, request]),
   ])('%s → %i, as JSON with nosniff, CORS and no-store', async (_title, status, request) => {
     const [reply] = (await exchange(service.port, request)).replies;
     expect(shape(reply)).toEqual(refusal(status));
@@ -99,6 +116,32 @@ describe('refusals are dressed like every other reply', () => {
     ]) {
       expect(reply!.head).toMatch(header);
     }
+  });
+});
+
+describe('malformed requests', () => {
+  it.each(MALFORMED)(
+    '%s, then Bulletin on the same connection: refused, and the connection closed',
+    async (_t, bad) => {
+      const got = await exchange(service.port, bad + BULLETIN);
+      expect(got.replies.map(shape)).toEqual([refusal(400)]);
+      expect(got.closed).toBe(true);
+    },
+  );
+
+  it('HTTP/1.0, and HTTP/1.1 with one Host or none, are answered', async () => {
+    const got = await exchange(
+      service.port,
+      [
+        `GET /${ENDPOINTS.bulletin}?admin=1000000001 HTTP/1.0\r\nConnection: keep-alive\r\n\r\n`,
+        `GET /${ENDPOINTS.bulletin}?admin=1000000001 HTTP/1.1\r\n\r\n`,
+        BULLETIN,
+      ],
+      { replies: 3 },
+    );
+    expect(got.replies.map((r) => [r.status, json(r)])).toEqual(
+      Array(3).fill([200, expect.objectContaining({ code: 1 })]),
+    );
   });
 });
 
@@ -205,6 +248,182 @@ describe('time limits', () => {
     },
     15_000,
   );
+});
+
+// ---- replies nobody reads -----------------------------------------------------------
+
+/** Larger than what the kernel takes of a reply its client does not read (a few MB on loopback). */
+const BIG = 8 * 1024 * 1024;
+const NO_LIMITS: ConnectionLimits = {
+  maxConnections: 0,
+  maxConnectionsPerAddress: 0,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 20_000,
+  trustProxy: false,
+  writeTimeoutMs: 60_000,
+  maxBufferedBytes: 0,
+};
+const until = async (done: () => boolean, what: string, limitMs = 15_000) => {
+  for (const end = Date.now() + limitMs; !done(); await new Promise((r) => setTimeout(r, 20))) {
+    if (Date.now() > end) throw new Error(`still waiting for ${what}`);
+  }
+};
+const settle = () => new Promise((r) => setTimeout(r, 500));
+
+/**
+ * A bare server behind the guard: each reply is its target and then BIG bytes; "/busy"
+ * is never answered, as a handler at work. Its sockets are in the order they connected.
+ */
+async function guarded(limits: Partial<ConnectionLimits>, run: (port: number, server: Guarded) => Promise<void>) {
+  const server = http.createServer();
+  const connections = guardConnections(server, { ...NO_LIMITS, ...limits }, () => {});
+  const guardedServer: Guarded = { answered: [], sockets: [] };
+  server.on('connection', (s: net.Socket) => guardedServer.sockets.push(s));
+  const filler = Buffer.alloc(BIG, 'x');
+  server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) =>
+    connections.admit(req, res, () => {
+      guardedServer.answered.push(req.url!);
+      if (req.url === '/busy') return;
+      const body = Buffer.concat([Buffer.from(req.url!), filler]);
+      res.writeHead(200, { 'Content-Length': String(body.length) });
+      connections.write(res, body);
+    }),
+  );
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    await run((server.address() as AddressInfo).port, guardedServer);
+  } finally {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
+}
+type Guarded = { answered: string[]; sockets: net.Socket[] };
+const gets = (targets: string[], last = 'close') =>
+  targets
+    .map(
+      (t, i) => `GET ${t} HTTP/1.1\r\nHost: x\r\nConnection: ${i === targets.length - 1 ? last : 'keep-alive'}\r\n\r\n`,
+    )
+    .join('');
+const destroyed = (g: Guarded) => g.sockets.map((s) => s.destroyed);
+
+describe('replies nobody reads', () => {
+  it('regression: a connection reading none of its replies has one of its pipelined requests answered at a time; once it reads, every reply comes, in order', async () => {
+    await guarded({}, async (port, g) => {
+      const targets = ['/1', '/2', '/3', '/4', '/5', '/6'];
+      const client = holding(port, gets(targets));
+      await until(() => g.answered.length >= 1, 'the first reply');
+      await settle();
+      expect(g.answered).toEqual(['/1']);
+      const replies = await client.readAll();
+      expect(replies.map((r) => [r.status, r.body.slice(0, 2), r.body.length])).toEqual(
+        targets.map((t) => [200, t, t.length + BIG]),
+      );
+    });
+  });
+
+  it('regression: past the bound of bytes not yet written out, the connections waiting longest on their clients are closed', async () => {
+    // Room for two of the replies: each new one past them closes the oldest.
+    await guarded({ maxBufferedBytes: 2.5 * BIG }, async (port, g) => {
+      const clients = [];
+      for (let i = 0; i < 6; i++) {
+        clients.push(holding(port, gets([`/${i}`], 'keep-alive')));
+        await until(() => g.answered.length > i, `reply ${i}`);
+      }
+      await settle();
+      expect(destroyed(g)).toEqual([true, true, true, true, false, false]);
+      for (const c of clients) c.socket.destroy();
+    });
+  });
+
+  it.each([
+    ['one whose reply waits on its client and one whose handler is at work', ['/1', '/busy'], [true, false, false]],
+    ['only one whose handler is at work', ['/busy'], [false, true]],
+  ])(
+    'at the cap, among %s, a new connection closes the one waiting on its client, never one at work',
+    async (_title, held, closed) => {
+      await guarded({ maxConnections: held.length }, async (port, g) => {
+        const clients = [];
+        for (const [i, target] of held.entries()) {
+          clients.push(holding(port, gets([target], 'keep-alive')));
+          await until(() => g.answered.length > i, `request ${target}`);
+        }
+        const newcomer = holding(port, '');
+        await newcomer.sent;
+        await until(() => g.sockets.length > held.length, 'the new connection');
+        await settle();
+        expect(destroyed(g)).toEqual(closed);
+        for (const c of [...clients, newcomer]) c.socket.destroy();
+      });
+    },
+  );
+
+  it('a reply its client stops taking closes its connection after the write time; one taken slowly but steadily is written whole', async () => {
+    await guarded({ writeTimeoutMs: 1000 }, async (port, g) => {
+      const stopped = holding(port, gets(['/stopped']), '127.0.0.2');
+      const steady = holding(port, gets(['/steady']), '127.0.0.3');
+      await Promise.all([stopped.sent, steady.sent]);
+      // 256 KiB every 100 ms: the whole takes some 3 s, and no step comes near the write time.
+      const [steadyReplies] = await Promise.all([
+        steady.readAll({ bytesPerStep: 256 * 1024, stepMs: 100 }),
+        until(
+          () => g.sockets.some((s) => s.remoteAddress === '127.0.0.2' && s.destroyed),
+          'the stopped connection to close',
+        ),
+      ]);
+      expect(steadyReplies.map((r) => [r.status, r.body.length])).toEqual([[200, '/steady'.length + BIG]]);
+    });
+  });
+
+  it('regression: 2 addresses × 20 connections × 20 pipelined lists nobody reads: probes from another address are served within 1 s, the memory stays bounded, the service stays up', async () => {
+    const flooded = await spawnService({
+      SERVICE_MAX_CONNECTIONS: '40',
+      SERVICE_MAX_CONNECTIONS_PER_ADDRESS: '20',
+      SERVICE_MAX_BUFFERED_BYTES: String(4 * 1024 * 1024),
+      // Longer than the test: room for the probes cannot come from the write time.
+      SERVICE_WRITE_TIMEOUT_MS: '120000',
+    });
+    const floods: ReturnType<typeof holding>[] = [];
+    try {
+      const list = `/${ENDPOINTS.list}?admin=1000000001&user=100000&password=654321&num=0&load_num=1000`;
+      expect(await getJson(flooded.port, list)).toMatchObject({ code: 1 });
+      const before = flooded.memory().peak;
+      let n = 0;
+      // A Host of its own for each request, as long as one may be: every reply is built anew, about 0.3 MB.
+      const lists = () =>
+        Array.from({ length: 20 }, () => head('GET', list, [`Host: h${n++}.${'a'.repeat(230)}.example`], false)).join(
+          '',
+        );
+      for (const from of ['127.0.0.2', '127.0.0.3']) {
+        for (let i = 0; i < 20; i++) floods.push(holding(flooded.port, lists(), from));
+      }
+      await Promise.all(floods.map((f) => f.sent));
+      for (let probe = 0; probe < 5; probe++) {
+        await new Promise((r) => setTimeout(r, 300));
+        const started = Date.now();
+        expect(
+          await getJson(flooded.port, `/${ENDPOINTS.bulletin}?admin=1000000001`, { from: '127.0.0.4' }),
+        ).toMatchObject({ code: 1 });
+        expect(Date.now() - started).toBeLessThan(1000);
+      }
+      // Unbounded, the 800 replies would hold some 100 MB more than the kernel takes of them.
+      expect(flooded.memory().peak - before).toBeLessThan(64 * 1024 * 1024);
+      expect(flooded.exited()).toBe(false);
+      expect(flooded.output.join('')).not.toContain('stderr:');
+    } finally {
+      for (const f of floods) f.socket.destroy();
+      flooded.stop();
+    }
+  }, 60_000);
+
+  it('a connection sending more requests ahead of its replies than may wait is closed', async () => {
+    await guarded({}, async (port, g) => {
+      const client = holding(port, gets(Array.from({ length: 40 }, (_, i) => `/${i}`)));
+      await until(() => g.sockets[0]?.destroyed === true, 'the connection to close');
+      // Closed at the request one too many, before any of them had its turn.
+      expect(g.answered).toEqual([]);
+      client.socket.destroy();
+    });
+  });
 });
 
 it('after all of that: the service is still up and printed no crash', async () => {

@@ -1,16 +1,18 @@
 /**
  * The service's SQLite file: schema, first-start seeding and the few queries the
- * endpoints need, all as prepared statements.
+ * endpoints need, all as prepared statements; and the addresses known for each account,
+ * which the sign-in throttle keeps across restarts.
  */
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { hashPassword } from './passwords';
+import type { KnownAddresses } from './throttle';
 import { BULLETIN, buildResources, CATEGORIES, USERS, VERSION_RECORD } from './seed';
 
 export const DB_FILE = 'catalogue.sqlite';
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 export type ResourceRow = {
   id: number;
@@ -42,6 +44,14 @@ export type UserRow = {
   profile: string;
 };
 
+/** Addresses that signed in to an account, and when they last did; the throttle keeps a few per account. */
+export const KNOWN_ADDRESSES_TABLE = `
+CREATE TABLE known_addresses (
+  user_id INTEGER NOT NULL REFERENCES users(id), address TEXT NOT NULL, at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, address)
+) WITHOUT ROWID;
+`;
+
 const SCHEMA = `
 CREATE TABLE categories (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
 CREATE TABLE users (
@@ -58,10 +68,11 @@ CREATE TABLE resources (
 CREATE INDEX resources_order ON resources (update_time DESC, id DESC);
 CREATE INDEX resources_class_order ON resources (class_id, update_time DESC, id DESC);
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+${KNOWN_ADDRESSES_TABLE}
 `;
 
 const DROP = `
-DROP TABLE IF EXISTS resources; DROP TABLE IF EXISTS users; DROP TABLE IF EXISTS categories; DROP TABLE IF EXISTS meta;
+DROP TABLE IF EXISTS known_addresses; DROP TABLE IF EXISTS resources; DROP TABLE IF EXISTS users; DROP TABLE IF EXISTS categories; DROP TABLE IF EXISTS meta;
 `;
 
 const RESOURCE_SELECT = `
@@ -134,6 +145,7 @@ export function openCatalogue(dataDir: string, options: { reset?: boolean } = {}
         content: statements.getMeta.get('version_content') as string,
       };
     },
+    knownAddresses: knownAddresses(db),
     setVersion(ver: string, content?: string) {
       statements.setMeta.run('version', ver);
       if (content !== undefined) statements.setMeta.run('version_content', content);
@@ -141,6 +153,28 @@ export function openCatalogue(dataDir: string, options: { reset?: boolean } = {}
     close() {
       db.close();
     },
+  };
+}
+
+/** The addresses known for each account, in a database that holds KNOWN_ADDRESSES_TABLE. */
+export function knownAddresses(db: Database.Database): KnownAddresses {
+  const last = db.prepare('SELECT at FROM known_addresses WHERE user_id = ? AND address = ?').pluck();
+  const upsert = db.prepare(
+    'INSERT INTO known_addresses (user_id, address, at) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET at = excluded.at',
+  );
+  const beyond = db
+    .prepare('SELECT address FROM known_addresses WHERE user_id = ? ORDER BY at DESC, address LIMIT -1 OFFSET ?')
+    .pluck();
+  const drop = db.prepare('DELETE FROM known_addresses WHERE user_id = ? AND address = ?');
+  const signedIn = db.transaction((userId: number, address: string, at: number, keep: number) => {
+    upsert.run(userId, address, at);
+    const gone = beyond.all(userId, keep) as string[];
+    for (const a of gone) drop.run(userId, a);
+    return gone;
+  });
+  return {
+    lastSignIn: (userId, address) => last.get(userId, address) as number | undefined,
+    signedIn: (userId, address, at, keep) => signedIn(userId, address, at, keep),
   };
 }
 

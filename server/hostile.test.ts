@@ -114,7 +114,7 @@ const ROWS: Row[] = [
     [`GET ${target}`, head('GET', target), [400, 0]],
     [`POST ${target}`, head('POST', target, ['Content-Length: 0']), [405, 0]],
     [`DELETE ${target}`, head('DELETE', target), [405, 0]],
-    [`HEAD ${target}`, head('HEAD', target), [405, undefined], 'HEAD'],
+    [`HEAD ${target}`, head('HEAD', target), [400, undefined], 'HEAD'],
     [`OPTIONS ${target}`, head('OPTIONS', target), [204, undefined]],
   ]),
   [`//${ENDPOINTS.list}`, head('GET', `//${ENDPOINTS.list}?${LIST_QUERY}`), [400, 0]],

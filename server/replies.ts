@@ -21,7 +21,10 @@ export type Replies = {
   svg(res: ServerResponse, body: string): void;
 };
 
-export function createReplies(dress: Dress): Replies {
+/** Writes a reply's body once its head is set, and ends it. */
+export type WriteBody = (res: ServerResponse, body: string | Buffer) => void;
+
+export function createReplies(dress: Dress, write: WriteBody): Replies {
   const send: Replies['send'] = (res, status, type, body, headers = {}) => {
     if (res.destroyed) return;
     res.writeHead(status, {
@@ -30,7 +33,7 @@ export function createReplies(dress: Dress): Replies {
       'X-Content-Type-Options': 'nosniff',
       ...dress(res, type, headers),
     });
-    res.end(body);
+    write(res, body);
   };
   return {
     send,

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { configFromEnv } from './config';
 import { createService, ENDPOINTS, type Service } from './service';
+import { exchange, head } from './testing/raw';
 
 type Fields = [string, string][];
 type Got = { status: number; type: string; headers: http.IncomingHttpHeaders; text: string };
@@ -336,8 +337,50 @@ describe('refusals', () => {
     expect([pre.status, pre.headers['access-control-allow-origin']]).toEqual([204, '*']);
     expect(pre.headers['access-control-allow-methods']).toContain('GET');
     const post = await request(`${service.url}/${ENDPOINTS.list}?${query(ANON)}`, 'POST');
-    expect([post.status, post.headers.allow]).toEqual([405, 'GET, OPTIONS']);
+    expect([post.status, post.headers.allow]).toEqual([405, 'GET, HEAD, OPTIONS']);
     expect((await call(ENDPOINTS.bulletin, ADMIN)).headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
+describe('HEAD', () => {
+  const DEMO: Fields = [...ADMIN, ['user', 'demo'], ['password', 'demo123456']];
+  const FIELDS: Record<string, Fields> = {
+    [ENDPOINTS.list]: [...ANON, ['num', '0'], ['load_num', '20']],
+    [ENDPOINTS.search]: [...ANON, ['content', '源码'], ['num', '0'], ['load_num', '10']],
+    [ENDPOINTS.query]: [...ANON, ['id', '1001']],
+    [ENDPOINTS.login]: DEMO,
+    [ENDPOINTS.userData]: DEMO,
+  };
+  const withoutDate = (h: string) => h.split('\r\n').filter((l) => !/^date:/i.test(l));
+
+  it.each([
+    ...Object.values(ENDPOINTS).map((path) => [`/${path}`, `/${path}?${query(FIELDS[path] ?? ADMIN)}`]),
+    ...[
+      '/img/icon/1001.svg',
+      '/img/class/66.svg',
+      '/img/shot/1001/1.svg',
+      '/img/banner/1.svg',
+      '/img/avatar/demo.svg',
+      '/download/1001',
+      '/promo/1',
+      '/update',
+      '/',
+      '/__log',
+      '/__cookies',
+      '/__control',
+      '/download/999999',
+      '/no/such/page',
+      '//x',
+    ].map((target) => [target, target]),
+    [`/${ENDPOINTS.list} with a wrong admin`, `/${ENDPOINTS.list}?admin=0`],
+  ])('regression: HEAD %s is the head of its GET, with no body', async (_title, target) => {
+    const port = Number(new URL(service.url).port);
+    const [got] = (await exchange(port, head('GET', target))).replies;
+    const headOnly = await exchange(port, head('HEAD', target));
+    // The head announces the GET's length, and the connection closes with nothing after the head.
+    expect([headOnly.replies, headOnly.closed]).toEqual([[], true]);
+    expect(headOnly.rest.endsWith('\r\n\r\n')).toBe(true);
+    expect(withoutDate(headOnly.rest.slice(0, -4))).toEqual(withoutDate(got!.head));
   });
 });
 

@@ -37,6 +37,8 @@ export type ServiceOptions = Partial<ServiceConfig> & {
 export type Service = { url: string; port: number; close(): Promise<void> };
 
 const MAX_HOST_CHARS = 253 + ':65535'.length;
+const ANSWERED_METHODS: ReadonlySet<string> = new Set(['GET', 'HEAD', 'OPTIONS']);
+const ALLOW = 'GET, HEAD, OPTIONS';
 const VALID_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 export async function createService(options: ServiceOptions = {}): Promise<Service> {
@@ -48,15 +50,22 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   let port = config.port;
   const homeBase = () => config.publicUrl ?? `http://127.0.0.1:${port}`;
 
-  const replies = createReplies(PROFILE_DRESS[config.profile]);
+  // Without a Host, the request is still answered, with the home base in its addresses.
+  const server = http.createServer({ requireHostHeader: false, ...serverOptions(config) });
+  server.keepAliveTimeout = 5000;
+  const connections = guardConnections(server, config, log);
+  const replies = createReplies(PROFILE_DRESS[config.profile], connections.write);
   const controls = config.testControls ? createTestControls(replies) : undefined;
-  const throttle = signInThrottle({
-    accountLimit: config.signInAccountLimit,
-    addressLimit: config.signInAddressLimit,
-    windowMs: config.signInWindowMs,
-    delayMs: config.signInDelayMs,
-    maxCounts: config.signInCounts,
-  });
+  const throttle = signInThrottle(
+    {
+      accountLimit: config.signInAccountLimit,
+      addressLimit: config.signInAddressLimit,
+      windowMs: config.signInWindowMs,
+      delayMs: config.signInDelayMs,
+      maxCounts: config.signInCounts,
+    },
+    catalogue.knownAddresses,
+  );
   const handlers: Handlers = {
     ...catalogueHandlers({
       catalogue,
@@ -98,6 +107,12 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     return forwarded && isIP(forwarded) ? forwarded : (req.socket.remoteAddress ?? '');
   };
 
+  /** A malformed request is refused as HTTP/1 wants it, and its connection closed. */
+  const refuseMalformed = (res: ServerResponse) => {
+    res.setHeader('Connection', 'close');
+    replies.json(res, 400, fail('请求无效'));
+  };
+
   /** What every request goes through first: the cookie log, and its log line once answered. */
   function begin(req: IncomingMessage, res: ServerResponse) {
     controls?.saw(req);
@@ -108,7 +123,8 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
     const target = begin(req, res);
-    if (req.method !== 'GET' && req.method !== 'OPTIONS') res.setHeader('Allow', 'GET, OPTIONS');
+    if (malformed(req)) return refuseMalformed(res);
+    if (!ANSWERED_METHODS.has(req.method ?? '')) res.setHeader('Allow', ALLOW);
 
     if (req.method === 'OPTIONS') {
       // Echoed only when it is a plain list of header names.
@@ -121,7 +137,8 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
       });
       return res.end();
     }
-    if (req.method !== 'GET') return replies.json(res, 405, fail('仅支持 GET 请求'));
+    // HEAD is answered as GET is, and node sends its head without the body.
+    if (req.method !== 'GET' && req.method !== 'HEAD') return replies.json(res, 405, fail('仅支持 GET 请求'));
     if (!target) return replies.json(res, 400, fail('请求地址无效'));
 
     const { path, fields } = target;
@@ -131,23 +148,22 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     media(res, path, base);
   }
 
-  // Without a Host, the request is still answered, with the home base in its addresses.
-  const server = http.createServer({ requireHostHeader: false, ...serverOptions(config) });
-  server.keepAliveTimeout = 5000;
-  const connections = guardConnections(server, config, log);
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    connections.track(req, res);
-    handle(req, res).catch((err: unknown) => {
-      log(`error: ${errorName(err)}`);
-      if (!res.headersSent) replies.json(res, 500, fail('服务器内部错误'));
-      else res.destroy();
-    });
+    connections.admit(req, res, () =>
+      handle(req, res).catch((err: unknown) => {
+        log(`error: ${errorName(err)}`);
+        if (!res.headersSent) replies.json(res, 500, fail('服务器内部错误'));
+        else res.destroy();
+      }),
+    );
   });
   // An Expect the service cannot meet is refused like any other request it cannot serve.
   server.on('checkExpectation', (req: IncomingMessage, res: ServerResponse) => {
-    connections.track(req, res);
-    begin(req, res);
-    replies.json(res, 417, fail('不支持的 Expect 请求头'));
+    connections.admit(req, res, () => {
+      begin(req, res);
+      if (malformed(req)) return refuseMalformed(res);
+      replies.json(res, 417, fail('不支持的 Expect 请求头'));
+    });
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -172,6 +188,18 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
         server.closeAllConnections();
       }),
   };
+}
+
+/**
+ * No HTTP/1 request: a request line without a version (node reads it as HTTP/0.9) or of
+ * another major version. Or a second Host, which leaves open which one a proxy in front
+ * went by.
+ */
+function malformed(req: IncomingMessage): boolean {
+  if (req.httpVersionMajor !== 1) return true;
+  let hosts = 0;
+  for (let i = 0; i < req.rawHeaders.length; i += 2) if (req.rawHeaders[i]!.toLowerCase() === 'host') hosts += 1;
+  return hosts > 1;
 }
 
 function stripUndefined<T extends object>(o: T): Partial<T> {

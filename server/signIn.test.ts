@@ -1,4 +1,8 @@
 /** @jest-environment node */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { ENDPOINTS } from './service';
 import { withService } from './testing/process';
 import { getJson } from './testing/raw';
@@ -66,10 +70,76 @@ describe('sign-in throttle against the service', () => {
       expect(await signIn(port, OWNER.user, OWNER.password, { from: '127.0.0.3' })).toMatchObject({ msg: THROTTLED });
 
       const flood = await ghostFailures(port, 40, (i) => ({ from: `127.0.0.${10 + (i % 8)}` }));
-      expect(flood.filter((r) => r.msg === THROTTLED).length).toBeGreaterThan(0);
+      // Names past the table's bound go uncounted, as wrong guesses.
+      expect(flood.every((r) => r.msg === WRONG)).toBe(true);
       expect(await signIn(port, OWNER.user, OWNER.password, { from: '127.0.0.3' })).toMatchObject({ msg: THROTTLED });
       expect(await signIn(port, OWNER.user, OWNER.password, { from: '127.0.0.4' })).toMatchObject({ msg: THROTTLED });
     });
+  });
+
+  /**
+   * Signs in to the two accounts of the attacker's own from `from`, then guesses once at each,
+   * one after another: sign-ins sent side by side from new addresses count as failures until they succeed.
+   */
+  const ownAccounts = async (port: number, from: string) => {
+    const replies = [];
+    for (const [user, password] of [
+      ['tester', 'test123456'],
+      ['nobody', 'nobody123'],
+    ]) {
+      replies.push(await signIn(port, user!, password!, { from }), await signIn(port, user!, 'guess', { from }));
+    }
+    return replies;
+  };
+  const ownerSignsIn = async (port: number) => {
+    for (const path of [ENDPOINTS.login, ENDPOINTS.userData, ENDPOINTS.login]) {
+      expect(await signIn(port, OWNER.user, OWNER.password, { from: '127.0.0.1', path })).toMatchObject({ code: 1 });
+    }
+  };
+
+  it('regression: addresses signing in to accounts of their own and guessing at them, more than the counts kept, leave the owner at its known address signing in', async () => {
+    await withService({ ...SLOW, signInCounts: 20 }, async (_url, port) => {
+      expect(await signIn(port, OWNER.user, OWNER.password, { from: '127.0.0.1' })).toEqual(SIGNED_IN);
+      const own = [];
+      for (let i = 0; i < 12; i++) own.push(...(await ownAccounts(port, `127.0.0.${10 + i}`)));
+      expect(own.map((r) => r.msg)).toEqual(own.map((_, i) => (i % 2 ? WRONG : SIGNED_IN.msg)));
+      await ownerSignsIn(port);
+    });
+  });
+
+  it("regression: sign-ins to other accounts from many addresses do not push out the owner's known address", async () => {
+    await withService({ ...SLOW, signInCounts: 20 }, async (_url, port) => {
+      expect(await signIn(port, OWNER.user, OWNER.password, { from: '127.0.0.1' })).toEqual(SIGNED_IN);
+      for (let i = 0; i < 5; i++) await signIn(port, OWNER.user, `guess-${i}`, { from: '127.0.0.2' });
+      for (let i = 0; i < 21; i++) {
+        const [user, password] = i < 18 ? ['tester', 'test123456'] : ['nobody', 'nobody123'];
+        expect(await signIn(port, user!, password!, { from: `127.0.0.${30 + (i % 18)}` })).toEqual(SIGNED_IN);
+      }
+      await ownerSignsIn(port);
+    });
+  });
+
+  it("regression: more addresses with a wrong guess each than the counts kept leave a new user's right password accepted from a fresh address", async () => {
+    await withService({ ...SLOW, signInCounts: 20 }, async (_url, port) => {
+      await ghostFailures(port, 21, (i) => ({ from: `127.0.0.${10 + i}` }));
+      expect(await signIn(port, 'tester', 'test123456', { from: '127.0.0.99' })).toEqual(SIGNED_IN);
+    });
+  });
+
+  it('an address known for an account is still known when the service starts again on its database', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'catalogue-restart-'));
+    try {
+      await withService({ ...SLOW, dataDir }, async (_url, port) => {
+        expect(await signIn(port, OWNER.user, OWNER.password, { from: '127.0.0.1' })).toEqual(SIGNED_IN);
+      });
+      await withService({ ...SLOW, dataDir }, async (_url, port) => {
+        for (let i = 0; i < 5; i++) await signIn(port, OWNER.user, `guess-${i}`, { from: '127.0.0.2' });
+        expect(await signIn(port, OWNER.user, OWNER.password, { from: '127.0.0.3' })).toMatchObject({ msg: THROTTLED });
+        expect(await signIn(port, OWNER.user, OWNER.password, { from: '127.0.0.1' })).toEqual(SIGNED_IN);
+      });
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it.each([

@@ -4,13 +4,20 @@
  * shows; or in the test's process, when only its replies matter.
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createService, type ServiceOptions } from '../service';
 
-export type ServiceProcess = { port: number; output: string[]; exited(): boolean; stop(): void };
+export type ServiceProcess = {
+  port: number;
+  output: string[];
+  exited(): boolean;
+  /** Its resident memory in bytes, now and at its highest so far (Linux). */
+  memory(): { rss: number; peak: number };
+  stop(): void;
+};
 
 /** The service as `npm run service` starts it, with `env` for its settings. */
 export async function spawnService(env: Record<string, string>): Promise<ServiceProcess> {
@@ -33,6 +40,11 @@ export async function spawnService(env: Record<string, string>): Promise<Service
     port,
     output,
     exited: () => child.exitCode !== null,
+    memory() {
+      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      const kB = (name: string) => Number(new RegExp(`^${name}:\\s*(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN) * 1024;
+      return { rss: kB('VmRSS'), peak: kB('VmHWM') };
+    },
     stop() {
       child.kill();
       rmSync(dataDir, { recursive: true, force: true });

@@ -87,3 +87,43 @@ export async function getJson(port: number, target: string, options: { from?: st
   if (replies.length !== 1) throw new Error(`no reply to ${target.split('?')[0]}`);
   return JSON.parse(replies[0]!.body) as { code: number; msg: string; data?: unknown };
 }
+
+/** A client that sends `data` and reads nothing of what comes back until asked. */
+export type Holding = {
+  socket: net.Socket;
+  /** Resolves once connected and `data` is written. */
+  sent: Promise<void>;
+  /** Reads from then on, at most `bytesPerStep` every `stepMs` if given, and resolves with every reply once the connection closes. */
+  readAll(pace?: { bytesPerStep: number; stepMs: number }): Promise<RawReply[]>;
+};
+
+export function holding(port: number, data: string, from = '127.0.0.1'): Holding {
+  const socket = net.connect({ port, host: '127.0.0.1', localAddress: from, noDelay: true });
+  socket.pause();
+  socket.on('error', () => {});
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  const sent = new Promise<void>((resolve) => {
+    socket.once('connect', () => socket.write(data, () => resolve()));
+    socket.once('close', () => resolve());
+  });
+  return {
+    socket,
+    sent,
+    async readAll(pace) {
+      const chunks: Buffer[] = [];
+      if (pace) {
+        const step = setInterval(() => {
+          const chunk = (socket.read(pace.bytesPerStep) ?? socket.read()) as Buffer | null;
+          if (chunk) chunks.push(chunk);
+        }, pace.stepMs);
+        socket.once('close', () => clearInterval(step));
+      } else {
+        socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+        socket.resume();
+      }
+      await closed;
+      for (let chunk; (chunk = socket.read() as Buffer | null);) chunks.push(chunk);
+      return parseReplies(Buffer.concat(chunks)).replies;
+    },
+  };
+}
