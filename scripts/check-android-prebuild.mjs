@@ -39,6 +39,13 @@ const TEMPLATE = join(root, 'node_modules/expo/template.tgz');
  * Runs prebuild on a scratch copy of the tracked files; `prepare` may change the copy
  * first, `read` looks at the result.
  */
+/** The shell's environment with `env` over it; a variable given as undefined is left unset. */
+function withEnv(env) {
+  const merged = { ...process.env, CI: '1', ...env };
+  for (const [name, value] of Object.entries(merged)) if (value === undefined) delete merged[name];
+  return merged;
+}
+
 function inScratch(env, read, prepare = () => undefined) {
   const scratch = mkdtempSync(join(tmpdir(), 'prebuild-'));
   try {
@@ -48,7 +55,7 @@ function inScratch(env, read, prepare = () => undefined) {
     const run = spawnSync(
       'npx',
       ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', TEMPLATE],
-      { cwd: scratch, encoding: 'utf8', env: { ...process.env, CI: '1', ...env } },
+      { cwd: scratch, encoding: 'utf8', env: withEnv(env) },
     );
     return read(run, scratch);
   } finally {
@@ -227,7 +234,7 @@ for (const [what, env, message] of [
   ['ftp://nope', { EXPO_PUBLIC_SERVICE_BASE_URL: 'ftp://nope' }, 'EXPO_PUBLIC_SERVICE_BASE_URL must use http or https'],
   [
     'a release prebuild with no address',
-    { __EXPO_CONFIG_MODE: 'production', EXPO_PUBLIC_SERVICE_BASE_URL: '' },
+    { __EXPO_CONFIG_MODE: 'production', EXPO_PUBLIC_SERVICE_BASE_URL: undefined },
     'EXPO_PUBLIC_SERVICE_BASE_URL must be set',
   ],
   [
