@@ -8,7 +8,7 @@ import type { ServiceConfig } from '../config';
 import type { Catalogue, ResourceRow } from '../db';
 import { ENDPOINTS, fail, type Context, type Handlers } from '../endpoints';
 import type { PageCache } from '../pageCache';
-import { BANNERS } from '../seed';
+import { BANNERS } from '../catalogueData';
 import { count, sameBytes } from '../target';
 
 export const MAX_LOAD_NUM = 1000;

@@ -11,7 +11,7 @@ import { ENDPOINTS, fail } from '../endpoints';
 import { avatarSvg, bannerSvg, classIconSvg, iconSvg, screenshotSvg } from '../images';
 import { bannerPage, downloadPage, indexPage, notFoundPage, updatePage } from '../pages';
 import type { Replies } from '../replies';
-import { BANNERS, CATEGORIES } from '../seed';
+import { BANNERS, CATEGORIES } from '../catalogueData';
 
 export type MediaParts = {
   catalogue: Catalogue;
