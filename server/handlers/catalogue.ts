@@ -2,11 +2,11 @@
  * The catalogue endpoints: AppList, AppSearch and AppQuery for the anonymous account,
  * and AdsList, Bulletin and News for anyone who names the operator.
  */
+import { BANNERS } from '../catalogueData';
 import type { ServiceConfig } from '../config';
 import type { Catalogue, ResourceRow } from '../db';
 import { ENDPOINTS, fail, type Context, type Handlers } from '../endpoints';
 import { joinPieces, jsonPieces, type PageCache, type Pieces } from '../pageCache';
-import { BANNERS } from '../catalogueData';
 import { count, sameBytes } from '../target';
 
 export const MAX_LOAD_NUM = 1000;
