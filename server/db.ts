@@ -7,9 +7,10 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { CATEGORIES } from './catalogueData';
 import { hashPassword } from './passwords';
+import { BULLETIN, buildResources, USERS, VERSION_RECORD } from './seed';
 import type { KnownAddresses } from './throttle';
-import { BULLETIN, buildResources, CATEGORIES, USERS, VERSION_RECORD } from './seed';
 
 export const DB_FILE = 'catalogue.sqlite';
 const SCHEMA_VERSION = 2;

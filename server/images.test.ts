@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { BANNERS } from './seed';
+import { BANNERS } from './catalogueData';
 import { BANNER, bannerSvg } from './images';
 
 /** Each text of an SVG picture: where it is anchored, how it is anchored, its size and its characters. */

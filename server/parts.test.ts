@@ -1,5 +1,7 @@
 /** @jest-environment node */
-import { createPageCache } from './pageCache';
+import * as fc from 'fast-check';
+
+import { createPageCache, joinPieces, jsonPieces } from './pageCache';
 import { parseTarget } from './target';
 
 describe('target parsing', () => {
@@ -75,5 +77,28 @@ describe('page cache', () => {
     for (const base of ['http://home', 'http://x']) {
       expect(off.page('k', base, parts(1))).toEqual(on.page('k', base, parts(1)));
     }
+  });
+});
+
+describe('pieces of JSON with the base left open', () => {
+  /** An entry that names the base in several strings, as a list item does. */
+  const entry = (name: string) => (base: string) => ({ name, icon: `${base}/img/${name}.svg`, home: base, n: 1 });
+  const text = fc.string({ unit: 'binary' });
+
+  it('property: a page joined from entries reads, for any base, as the JSON built with that base', () => {
+    fc.assert(
+      fc.property(fc.array(text, { maxLength: 5 }), text, text, (names, msg, base) => {
+        const page = () =>
+          joinPieces(
+            names.map((name) => jsonPieces(entry(name))),
+            { before: `{"msg":${JSON.stringify(msg)},"data":[`, between: ',', after: ']}' },
+          );
+        const expected = JSON.stringify({ msg, data: names.map((name) => entry(name)(base)) });
+        for (const enabled of [true, false]) {
+          const cache = createPageCache({ enabled, homeBase: () => 'http://home' });
+          expect(cache.page('k', base, page).toString()).toBe(expected);
+        }
+      }),
+    );
   });
 });

@@ -1,24 +1,25 @@
 /**
- * The seed catalogue. Everything here is derived from one fixed PRNG seed, so every
- * fresh data folder holds the same resources with the same ids, times and labels;
- * the tests and the app's browser tests rely on the category sizes below.
+ * What a fresh database gets: the resources, generated from one fixed PRNG seed, so every
+ * fresh data folder holds the same resources with the same ids, times and labels (the
+ * tests and the app's browser tests rely on the category sizes below); the accounts; the
+ * bulletin and the first version record. The running service reads all of it from the
+ * database, never from here.
  */
+import { CATEGORIES, type CategoryId } from './catalogueData';
 
-export type SeedCategory = { id: number; name: string; size: number };
-
-/** Sizes chosen for the list paging edge cases: 7 (< 10), exactly 20, and ~200. */
-export const CATEGORIES: readonly SeedCategory[] = [
-  { id: 66, name: '网站', size: 200 },
-  { id: 65, name: 'iApp', size: 30 },
-  { id: 64, name: 'AndLua', size: 26 },
-  { id: 63, name: 'Android', size: 38 },
-  { id: 62, name: '游戏', size: 34 },
-  { id: 61, name: '小程序', size: 20 },
-  { id: 60, name: '外挂', size: 7 },
-  { id: 59, name: '脚本', size: 28 },
-  { id: 75, name: '其他', size: 23 },
-  { id: 76, name: '免费', size: 24 },
-];
+/** Resources per category, sized for the list paging edge cases: 7 (< 10), exactly 20, and ~200. */
+const CATEGORY_SIZES: Record<CategoryId, number> = {
+  66: 200,
+  65: 30,
+  64: 26,
+  63: 38,
+  62: 34,
+  61: 20,
+  60: 7,
+  59: 28,
+  75: 23,
+  76: 24,
+};
 
 /** The list view's colour palette names; most first labels come from here. */
 export const PALETTE_LABELS: readonly string[] = [
@@ -225,14 +226,6 @@ export const VERSION_RECORD = {
   content: '1. 全新首页布局，浏览更流畅\n2. 新增搜索历史记录\n3. 修复详情页截图偶尔无法加载的问题\n4. 优化登录体验',
 };
 
-export const BANNERS = [
-  { name: '新人专享：免费资源合集', title: '免费资源合集', colour: '#1E88E5' },
-  { name: '本周热门源码推荐', title: '本周热门', colour: '#E53935' },
-  { name: '开发者入驻计划', title: '开发者入驻', colour: '#43A047' },
-  { name: '会员卡限时特惠', title: '会员特惠', colour: '#FB8C00' },
-  { name: '官方交流群招募中', title: '加入交流群', colour: '#8E24AA' },
-] as const;
-
 /** mulberry32: small, fast and good enough for reproducible fixtures. */
 export function prng(seed: number): () => number {
   let a = seed >>> 0;
@@ -258,7 +251,7 @@ export function formatTime(d: Date): string {
 
 type NameParts = { parts: string[][]; summaries: string[]; labels: string[]; pkg: string };
 
-const NAMES: Record<number, NameParts> = {
+const NAMES: Record<CategoryId, NameParts> = {
   66: {
     parts: [
       ['简约', '响应式', '精美', '多功能', '轻量', '全新', '二开', '开源', '自适应', '暗色'],
@@ -452,7 +445,7 @@ const NAMES: Record<number, NameParts> = {
 };
 
 /** Names that the search tests need: the LIKE wildcards and the escape character. */
-const SPECIAL: Record<number, { name?: string; summary?: string }> = {
+const SPECIAL: Partial<Record<CategoryId, { name?: string; summary?: string }>> = {
   75: { name: '100%纯净去广告工具' },
   65: { name: '进度条_自定义组件' },
   59: { summary: '解压到 D:\\脚本\\ 目录后双击运行' },
@@ -495,7 +488,7 @@ export function buildResources(): SeedResource[] {
   const used = new Set<string>();
 
   // One slot per resource, shuffled, so ids do not run category by category.
-  const slots: number[] = CATEGORIES.flatMap((c) => Array.from({ length: c.size }, () => c.id));
+  const slots: CategoryId[] = CATEGORIES.flatMap((c) => Array.from({ length: CATEGORY_SIZES[c.id] }, () => c.id));
   for (let i = slots.length - 1; i > 0; i--) {
     const j = Math.floor(r() * (i + 1));
     [slots[i], slots[j]] = [slots[j]!, slots[i]!];
@@ -509,7 +502,7 @@ export function buildResources(): SeedResource[] {
 
   slots.forEach((classId, index) => {
     const id = 1001 + index;
-    const kind = NAMES[classId]!;
+    const kind = NAMES[classId];
     const className = CATEGORIES.find((c) => c.id === classId)!.name;
     let name = '';
     for (let attempt = 0; attempt < 50 && (name === '' || used.has(name)); attempt++) {

@@ -2,11 +2,11 @@
  * The reference catalogue service: the eight PHP-named endpoints the app calls, the
  * pictures and pages their replies point at and, when enabled, the test controls. It
  * binds 127.0.0.1 only. This module puts the parts together: target parsing, the
- * handlers of each endpoint group, the page cache, the reply profile, the test controls
- * and the guard of the connections.
+ * request policy, the handlers of each endpoint group, the page cache, the reply profile,
+ * the test controls and the guard of the connections.
  */
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import { isIP, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 
 import { configFromEnv, type ServiceConfig } from './config';
 import { openCatalogue } from './db';
@@ -19,7 +19,8 @@ import { errorName, requestLine } from './logLines';
 import { createPageCache } from './pageCache';
 import { PROFILE_DRESS } from './profiles';
 import { createReplies } from './replies';
-import { firstField, parseTarget, sameBytes, type Field } from './target';
+import { HOST_OPTIONS, requestPolicy, type Refusal } from './requestPolicy';
+import { firstField, parseTarget, type Field } from './target';
 import { createTestControls } from './testControls';
 import { signInThrottle } from './throttle';
 
@@ -36,11 +37,6 @@ export type ServiceOptions = Partial<ServiceConfig> & {
 
 export type Service = { url: string; port: number; close(): Promise<void> };
 
-const MAX_HOST_CHARS = 253 + ':65535'.length;
-const ANSWERED_METHODS: ReadonlySet<string> = new Set(['GET', 'HEAD', 'OPTIONS']);
-const ALLOW = 'GET, HEAD, OPTIONS';
-const VALID_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
 export async function createService(options: ServiceOptions = {}): Promise<Service> {
   const { reset, log: logOption, pageCache = true, ...settings } = options;
   const config: ServiceConfig = { ...configFromEnv({}), ...stripUndefined(settings) };
@@ -50,8 +46,8 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   let port = config.port;
   const homeBase = () => config.publicUrl ?? `http://127.0.0.1:${port}`;
 
-  // Without a Host, the request is still answered, with the home base in its addresses.
-  const server = http.createServer({ requireHostHeader: false, ...serverOptions(config) });
+  const policy = requestPolicy(config, homeBase);
+  const server = http.createServer({ ...HOST_OPTIONS, ...serverOptions(config) });
   server.keepAliveTimeout = 5000;
   const connections = guardConnections(server, config, log);
   const replies = createReplies(PROFILE_DRESS[config.profile], connections.write);
@@ -77,13 +73,6 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   };
   const media = mediaHandler({ catalogue, config, replies });
 
-  const baseOf = (req: IncomingMessage) => {
-    if (config.publicUrl) return config.publicUrl;
-    const host = req.headers.host;
-    // A name as long as DNS allows at most: every address in a reply repeats it.
-    return host && host.length <= MAX_HOST_CHARS && VALID_HOST.test(host) ? `http://${host}` : homeBase();
-  };
-
   async function endpoint(res: ServerResponse, path: EndpointPath, fields: Field[], base: string, address: string) {
     const context: Context = {
       get: (n) => firstField(fields, n)?.value,
@@ -91,26 +80,15 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
       base,
       address,
     };
-    const answer = async () =>
-      sameBytes(context.bytes('admin'), config.operatorAccount)
-        ? await handlers[path](context)
-        : fail('管理员账号不存在');
+    const answer = async () => policy.operatorRefusal(context.bytes('admin')) ?? (await handlers[path](context));
     if (controls) return controls.endpoint(res, path, fields, answer);
     replies.endpoint(res, bodyOf(await answer()));
   }
 
-  /** The sign-in throttle's address of the client: the socket's, or the one a trusted proxy names. */
-  const clientAddress = (req: IncomingMessage) => {
-    const named = config.trustProxy ? req.headers['x-forwarded-for'] : undefined;
-    // The proxy adds the address it saw last; entries before it are the client's own word.
-    const forwarded = (Array.isArray(named) ? named.join(',') : named)?.split(',').pop()?.trim();
-    return forwarded && isIP(forwarded) ? forwarded : (req.socket.remoteAddress ?? '');
-  };
-
-  /** A malformed request is refused as HTTP/1 wants it, and its connection closed. */
-  const refuseMalformed = (res: ServerResponse) => {
-    res.setHeader('Connection', 'close');
-    replies.json(res, 400, fail('请求无效'));
+  /** A refusal in the JSON form of the endpoints; its own headers are set first, so they lead the reply's head. */
+  const refuse = (res: ServerResponse, { status, msg, headers = {} }: Refusal) => {
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    replies.json(res, status, fail(msg));
   };
 
   /** What every request goes through first: the cookie log, and its log line once answered. */
@@ -122,28 +100,16 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
-    const target = begin(req, res);
-    if (malformed(req)) return refuseMalformed(res);
-    if (!ANSWERED_METHODS.has(req.method ?? '')) res.setHeader('Allow', ALLOW);
-
-    if (req.method === 'OPTIONS') {
-      // Echoed only when it is a plain list of header names.
-      const asked = req.headers['access-control-request-headers'];
-      res.writeHead(204, {
-        'Access-Control-Allow-Origin': '*',
-        'Access-Control-Allow-Methods': 'GET, OPTIONS',
-        'Access-Control-Allow-Headers': asked && /^[\w\s,-]{1,1000}$/.test(asked) ? asked : '*',
-        'Access-Control-Max-Age': '600',
-      });
+    const verdict = policy.screen(req, begin(req, res));
+    if ('refused' in verdict) return refuse(res, verdict.refused);
+    if ('preflight' in verdict) {
+      res.writeHead(204, verdict.preflight);
       return res.end();
     }
-    // HEAD is answered as GET is, and node sends its head without the body.
-    if (req.method !== 'GET' && req.method !== 'HEAD') return replies.json(res, 405, fail('仅支持 GET 请求'));
-    if (!target) return replies.json(res, 400, fail('请求地址无效'));
-
-    const { path, fields } = target;
-    const base = baseOf(req);
-    if (isEndpoint(path)) return endpoint(res, path, fields, base, clientAddress(req));
+    // Node sends the head of a reply to HEAD without its body.
+    const { path, fields } = verdict.served;
+    const base = policy.base(req);
+    if (isEndpoint(path)) return endpoint(res, path, fields, base, policy.clientAddress(req));
     if (controls?.route(res, path, fields)) return;
     media(res, path, base);
   }
@@ -157,12 +123,10 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
       }),
     );
   });
-  // An Expect the service cannot meet is refused like any other request it cannot serve.
   server.on('checkExpectation', (req: IncomingMessage, res: ServerResponse) => {
     connections.admit(req, res, () => {
       begin(req, res);
-      if (malformed(req)) return refuseMalformed(res);
-      replies.json(res, 417, fail('不支持的 Expect 请求头'));
+      refuse(res, policy.unmetExpectation(req));
     });
   });
 
@@ -188,18 +152,6 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
         server.closeAllConnections();
       }),
   };
-}
-
-/**
- * No HTTP/1 request: a request line without a version (node reads it as HTTP/0.9) or of
- * another major version. Or a second Host, which leaves open which one a proxy in front
- * went by.
- */
-function malformed(req: IncomingMessage): boolean {
-  if (req.httpVersionMajor !== 1) return true;
-  let hosts = 0;
-  for (let i = 0; i < req.rawHeaders.length; i += 2) if (req.rawHeaders[i]!.toLowerCase() === 'host') hosts += 1;
-  return hosts > 1;
 }
 
 function stripUndefined<T extends object>(o: T): Partial<T> {

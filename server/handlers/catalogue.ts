@@ -2,13 +2,11 @@
  * The catalogue endpoints: AppList, AppSearch and AppQuery for the anonymous account,
  * and AdsList, Bulletin and News for anyone who names the operator.
  */
-import { randomUUID } from 'node:crypto';
-
+import { BANNERS } from '../catalogueData';
 import type { ServiceConfig } from '../config';
 import type { Catalogue, ResourceRow } from '../db';
 import { ENDPOINTS, fail, type Context, type Handlers } from '../endpoints';
-import type { PageCache } from '../pageCache';
-import { BANNERS } from '../seed';
+import { joinPieces, jsonPieces, type PageCache, type Pieces } from '../pageCache';
 import { count, sameBytes } from '../target';
 
 export const MAX_LOAD_NUM = 1000;
@@ -41,20 +39,15 @@ export function catalogueHandlers({
   pages,
   linkOverride = () => undefined,
 }: CatalogueParts): Pick<Handlers, (typeof ENDPOINTS)['list' | 'search' | 'query' | 'ads' | 'bulletin' | 'news']> {
-  // Each entry is serialised once, split where the base address goes.
-  const mark = randomUUID();
-  let itemParts: Map<number, string[]> | undefined;
+  // Each entry is serialised once, the first time a page is built.
+  let items: Map<number, Pieces> | undefined;
   /** A list page's JSON in the pieces between which the base goes. */
-  const pageParts = (msg: string, ids: number[]): string[] => {
-    itemParts ??= new Map(catalogue.allResources().map((r) => [r.id, JSON.stringify(item(r, mark)).split(mark)]));
-    const parts = [`{"code":1,"msg":${JSON.stringify(msg)},"data":[`];
-    ids.forEach((id, i) => {
-      const [first, ...rest] = itemParts!.get(id)!;
-      parts[parts.length - 1] += `${i ? ',' : ''}${first}`;
-      parts.push(...rest);
-    });
-    parts[parts.length - 1] += ']}';
-    return parts;
+  const pageParts = (msg: string, ids: number[]): Pieces => {
+    items ??= new Map(catalogue.allResources().map((r) => [r.id, jsonPieces((base) => item(r, base))]));
+    return joinPieces(
+      ids.map((id) => items!.get(id)!),
+      { before: `{"code":1,"msg":${JSON.stringify(msg)},"data":[`, between: ',', after: ']}' },
+    );
   };
 
   const detail = (r: ResourceRow, base: string) => {

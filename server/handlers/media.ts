@@ -5,13 +5,13 @@
  */
 import type { ServerResponse } from 'node:http';
 
+import { BANNERS, CATEGORIES } from '../catalogueData';
 import type { ServiceConfig } from '../config';
 import type { Catalogue } from '../db';
 import { ENDPOINTS, fail } from '../endpoints';
 import { avatarSvg, bannerSvg, classIconSvg, iconSvg, screenshotSvg } from '../images';
 import { bannerPage, downloadPage, indexPage, notFoundPage, updatePage } from '../pages';
 import type { Replies } from '../replies';
-import { BANNERS, CATEGORIES } from '../seed';
 
 export type MediaParts = {
   catalogue: Catalogue;
