@@ -22,16 +22,21 @@ beforeEach(() => {
   } as unknown as Awaited<ReturnType<typeof expoFetch>>);
 });
 
+/** A client on the device's fetch adapter, its network check always passing. */
+const deviceClient = (maxReplyBytes?: number) =>
+  createServiceClient({
+    baseUrl: 'http://127.0.0.1:9/',
+    accounts: testSettings(),
+    networkCheck: { run: async () => true },
+    onRefused: () => undefined,
+    fetch: httpFetch,
+    maxReplyBytes,
+  });
+
 // The jest preset is Android's, so './httpFetch' is the device's adapter here.
 describe('the device path of every service request', () => {
   it('reaches Expo fetch with no cookies and "no-store" as the only header', async () => {
-    const client = createServiceClient({
-      baseUrl: 'http://127.0.0.1:9/',
-      accounts: testSettings(),
-      networkCheck: { run: async () => true },
-      onRefused: () => undefined,
-      fetch: httpFetch,
-    });
+    const client = deviceClient();
     const body = await client.formRequest(PATHS.userData, [
       ['admin', '1000000001'],
       ['user', 'demo'],
@@ -78,14 +83,7 @@ describe('a reply past the bound on the device path', () => {
         ReturnType<typeof expoFetch>
       >;
     });
-    const client = createServiceClient({
-      baseUrl: 'http://127.0.0.1:9/',
-      accounts: testSettings(),
-      networkCheck: { run: async () => true },
-      onRefused: () => undefined,
-      fetch: httpFetch,
-      maxReplyBytes: 10 * 1024,
-    });
+    const client = deviceClient(10 * 1024);
 
     const failure = await client.formRequest(PATHS.list, []).catch((error: unknown) => error);
     expect(failureKind(failure)).toBe('unreadable');
