@@ -1,5 +1,5 @@
 import { memo, useEffect, useState, type ReactElement } from 'react';
-import type { Animated } from 'react-native';
+import type { Animated, ViewStyle } from 'react-native';
 
 import { catalogueListForm, PATHS } from '../service/endpoints';
 import { PagedList } from './listModel';
@@ -40,6 +40,8 @@ type Props = {
   shown?: boolean;
   /** Above the first row, scrolling with the list. */
   header?: ReactElement;
+  /** The header's own style in the list, a constant. */
+  headerStyle?: ViewStyle;
   scrollY?: Animated.Value;
   onScrolled?: (y: number) => void;
 };
@@ -54,6 +56,7 @@ export const ResourceListView = memo(function ResourceListView({
   categoryId,
   shown = true,
   header,
+  headerStyle,
   scrollY,
   onScrolled,
 }: Props) {
@@ -68,6 +71,7 @@ export const ResourceListView = memo(function ResourceListView({
       look={LIST_VARIANTS[variant].look}
       shown={shown}
       header={header}
+      headerStyle={headerStyle}
       scrollY={scrollY}
       onScrolled={onScrolled}
     />
