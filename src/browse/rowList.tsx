@@ -11,9 +11,6 @@ export const DRAW_DISTANCE = 250;
 /** A list has its size from the start; a list under another page keeps it. */
 export const SIZED_BEFORE_LAYOUT = true;
 
-/** The pull-down retries an empty list; its placeholder needs nothing over it. */
-export const RETRY_OVER_SKELETON = false;
-
 export type RowListProps = Omit<
   FlashListProps<ResourceItem>,
   'drawDistance' | 'renderScrollComponent' | 'onScroll' | 'refreshControl' | 'onScrollBeginDrag' | 'onScrollEndDrag'

@@ -41,12 +41,6 @@ export const DRAW_DISTANCE = Math.ceil(ROW_STEP / 2 / KEPT_BEHIND_SHARE / 50) * 
 export const SIZED_BEFORE_LAYOUT = false;
 
 /**
- * A mouse has no pull-down gesture: an empty list that failed to load offers a retry
- * above its placeholder.
- */
-export const RETRY_OVER_SKELETON = true;
-
-/**
  * react-native-web's scroll view asks for a layer of its own (a 3D transform), and every
  * row part that overlaps it then gets one too: dozens of layers for the browser to
  * rebuild on each frame of a scroll. Browsers scroll on their own layer without it. A
