@@ -111,20 +111,13 @@ export function HomePage() {
     setCarouselAway((offsets.current.of[i] ?? 0) >= CAROUSEL.height);
     setTab(i);
   }, []);
-  const { tapped, indexChanged } = tabMotion;
+  const { tapped } = tabMotion;
   const tapTab = useCallback(
     (i: number) => {
       if (i !== offsets.current.shown) tapped();
       selectTab(i);
     },
     [tapped, selectTab],
-  );
-  const pagerChose = useCallback(
-    (i: number) => {
-      selectTab(i);
-      indexChanged();
-    },
-    [selectTab, indexChanged],
   );
   const motion = useCarouselMotion(banners, carouselAway);
   const headers = useMemo(
@@ -184,7 +177,8 @@ export function HomePage() {
       <View style={styles.body}>
         <TabView
           navigationState={{ index: tab, routes: [...HOME_TABS] }}
-          onIndexChange={pagerChose}
+          onIndexChange={selectTab}
+          onTabSelect={tabMotion.tabSelected}
           onSwipeStart={tabMotion.swipeStarted}
           onSwipeEnd={tabMotion.swipeEnded}
           swipeEnabled={!carouselHeld}

@@ -1,10 +1,9 @@
 import type { FlashListRef } from '@shopify/flash-list';
-import { useCallback, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useCallback, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import {
   StyleSheet,
   View,
   type Animated,
-  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ViewStyle,
@@ -17,7 +16,7 @@ import { LoadMoreFooter } from './LoadMoreFooter';
 import { ResourceListSkeleton } from './ResourceListSkeleton';
 import { ResourceRow } from './ResourceRow';
 import { rowKeys } from './rowIdentity';
-import { RowList, SIZED_BEFORE_LAYOUT } from './rowList';
+import { RowList, useListArea } from './rowList';
 
 export type ListLook = { iconSize: 60 | 70; prefix: string; skeletonRows: number };
 
@@ -80,8 +79,7 @@ export function ResourceListBody({
 }: Props) {
   const items = useSyncExternalStore(list.subscribe, () => list.snapshot.items);
   const refreshing = useSyncExternalStore(list.subscribe, () => list.snapshot.refreshing);
-  const [sized, setSized] = useState(SIZED_BEFORE_LAYOUT);
-  const onLayout = useCallback((e: LayoutChangeEvent) => setSized(e.nativeEvent.layout.height > 0), []);
+  const { sized, area, onLayout } = useListArea(shown);
   const pullDown = useCallback(
     () => (onPullDown ? onPullDown() : void list.refresh({ pulled: true })),
     [onPullDown, list],
@@ -128,7 +126,7 @@ export function ResourceListBody({
 
   if (!shown) return null;
   return (
-    <View style={styles.fill} onLayout={onLayout} testID="resource-list-area">
+    <View ref={area} style={styles.fill} onLayout={onLayout} testID="resource-list-area">
       {sized && (
         <RowList
           ref={rows}

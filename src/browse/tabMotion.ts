@@ -3,10 +3,10 @@ import { useCallback, useMemo, useState } from 'react';
 import { PAGER_RESTS_ON } from './pagerPlatform';
 
 /** What the tabs' pager tells, and a tap on a tab other than the shown one. */
-export type TabMotionEvent = 'tap' | 'swipe start' | 'swipe end' | 'index change';
+export type TabMotionEvent = 'tap' | 'swipe start' | 'swipe end' | 'tab select';
 
 /** Which of the pager's calls comes once its page has stopped moving. */
-export type PagerRest = 'swipe end' | 'index change';
+export type PagerRest = 'swipe end' | 'tab select';
 
 export type TabMotion = { moving: boolean; finger: boolean };
 
@@ -25,8 +25,8 @@ export function nextTabMotion(now: TabMotion, event: TabMotionEvent, restsOn: Pa
       return { moving: true, finger: true };
     case 'swipe end':
       return { moving: now.moving && restsOn !== 'swipe end', finger: false };
-    case 'index change':
-      return now.finger || restsOn !== 'index change' ? now : AT_REST;
+    case 'tab select':
+      return now.finger || restsOn !== 'tab select' ? now : AT_REST;
   }
 }
 
@@ -43,7 +43,7 @@ export function useTabMotion() {
       tapped: () => tell('tap'),
       swipeStarted: () => tell('swipe start'),
       swipeEnded: () => tell('swipe end'),
-      indexChanged: () => tell('index change'),
+      tabSelected: () => tell('tab select'),
     }),
     [tell],
   );
