@@ -54,9 +54,16 @@ const listRequestsSoon = (what: string) =>
  * scroll offset then.
  */
 function shownList({ rowText, to }: { rowText: string; to?: 'top' | 'end' }): number {
+  // On the screen: a tab going out slides beside it, drawn until the pager rests.
   const painted = (e: Element) => {
     const box = e.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && getComputedStyle(e).visibility !== 'hidden';
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      box.right > 0 &&
+      box.left < innerWidth &&
+      getComputedStyle(e).visibility !== 'hidden'
+    );
   };
   const row = [...document.querySelectorAll('[role="button"]')].find(
     (b) => b.textContent?.includes(rowText) && painted(b),

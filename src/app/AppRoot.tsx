@@ -7,7 +7,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlockedPage } from './BlockedPage';
 import { DownloadsPage } from './DownloadsPage';
+import { useHistoryLinking } from './historyLinking';
 import { lazyPage } from './lazyPage';
+import { pageLayout, pageOptions } from './pageMotion';
 import { navigationRef, ROUTE_TABLE, type RouteName, type RouteParams } from '../core/routes';
 import { SplashPage } from './SplashPage';
 import { paperSettings } from '../core/icons';
@@ -46,6 +48,7 @@ export function AppRoot({ environmentOk }: { environmentOk: boolean }) {
   useEffect(() => {
     if (environmentOk) for (const page of Object.values(LATER_PAGES)) void page.preload();
   }, [environmentOk]);
+  const history = useHistoryLinking(initialRoute(environmentOk));
   return (
     <SafeAreaProvider>
       {/* Toasts are drawn after everything of the pages, dialogs in Paper's portal included. */}
@@ -55,10 +58,15 @@ export function AppRoot({ environmentOk }: { environmentOk: boolean }) {
             ref={navigationRef}
             theme={navigationTheme}
             documentTitle={{ formatter: () => APP_TITLE }}
+            {...history}
           >
-            <Stack.Navigator initialRouteName={initialRoute(environmentOk)} screenOptions={{ headerShown: false }}>
+            <Stack.Navigator
+              initialRouteName={initialRoute(environmentOk)}
+              screenOptions={{ headerShown: false }}
+              screenLayout={pageLayout}
+            >
               {ROUTE_TABLE.map(({ name, transition }) => (
-                <Stack.Screen key={name} name={name} component={PAGES[name]} options={{ animation: transition }} />
+                <Stack.Screen key={name} name={name} component={PAGES[name]} options={pageOptions(transition)} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>

@@ -49,13 +49,14 @@ describe('a page loaded on demand', () => {
       .mockResolvedValue(Loaded);
     const Page = lazyPage(load);
     await expect(Page.preload()).resolves.toBeUndefined();
-    render(<Page title="详情" />);
+    const first = renderTop(() => <Page title="详情" />);
     // The failed early fetch is not kept: opening the page tries again and succeeds.
     expect(await screen.findByText('详情')).toBeTruthy();
+    first.unmount();
 
     load.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     const Other = lazyPage(load);
-    render(<Other title="搜索" />);
+    renderTop(() => <Other title="搜索" />);
     expect(await screen.findByText(PAGE_LOAD_TEXTS.failed)).toBeTruthy();
     expect(screen.queryByText(PAGE_ERROR_TEXTS.failed)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: PAGE_LOAD_TEXTS.retry }));
@@ -92,6 +93,48 @@ describe('a page loaded on demand', () => {
     expect(await screen.findByText('修好了')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('regression: a page whose code came ahead draws itself in its first render, not a blank fallback first', async () => {
+    const Page = lazyPage(() => Promise.resolve(Loaded));
+    await Page.preload();
+    renderTop(() => <Page title="详情" />);
+    expect(screen.getByText('详情')).toBeTruthy();
+    expect(screen.queryByLabelText(PAGE_LOAD_TEXTS.loading)).toBeNull();
+  });
+
+  it('a page opened while its code is on its way shows the top bar and a spinner, then the page, drawn once', async () => {
+    let arrive: (page: typeof Loaded) => void = () => undefined;
+    const Page = lazyPage(() => new Promise<typeof Loaded>((ok) => (arrive = ok)));
+    renderTop(() => <Page title="详情" />);
+    expect(await screen.findByLabelText(PAGE_LOAD_TEXTS.loading)).toBeTruthy();
+    expect(screen.getByRole('button', { name: PAGE_ERROR_TEXTS.back })).toBeTruthy();
+    let renders = 0;
+    arrive(({ title }: { title: string }) => {
+      renders++;
+      return <Text>{title}</Text>;
+    });
+    expect(await screen.findByText('详情')).toBeTruthy();
+    expect(screen.queryByLabelText(PAGE_LOAD_TEXTS.loading)).toBeNull();
+    expect(renders).toBe(1);
+  });
+
+  it.each<[string, 0 | 1, boolean]>([
+    ['a page beneath it', 1, true],
+    ['no page beneath it', 0, false],
+  ])(
+    'the page whose code cannot be fetched, with %s, has the back arrow in its top bar: %p',
+    async (_what, index, back) => {
+      const Page = lazyPage(() => Promise.reject(new TypeError('Failed to fetch')));
+      renderTop(Page, index);
+      expect(await screen.findByText(PAGE_LOAD_TEXTS.failed)).toBeTruthy();
+      const backButton = screen.queryByRole('button', { name: PAGE_ERROR_TEXTS.back });
+      expect(backButton !== null).toBe(back);
+      if (backButton) {
+        fireEvent.press(backButton);
+        expect(await screen.findByText('下面的页面')).toBeTruthy();
+      }
+    },
+  );
 
   it.each<[string, 0 | 1, boolean]>([
     ['a page beneath it', 1, true],

@@ -1,13 +1,19 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { logFailure } from '../core/debugLog';
+import { PageTopBar } from '../core/PageTopBar';
 import { Routes, useRootStackTop } from '../core/routes';
 import { useService } from '../core/useService';
 import { errorText } from '../service/errors';
 import { COLOURS } from '../core/theme';
 
-export const PAGE_LOAD_TEXTS = { failed: '页面加载失败，请检查网络后重试', retry: '重试' } as const;
+export const PAGE_LOAD_TEXTS = {
+  failed: '页面加载失败，请检查网络后重试',
+  retry: '重试',
+  loading: '正在加载',
+} as const;
 export const PAGE_ERROR_TEXTS = {
   failed: '页面出错了',
   detail: '这个页面遇到了意外的问题，已记录下来。可以返回，或重新打开它。',
@@ -27,14 +33,20 @@ const isChunkFailure = (error: unknown) => error instanceof Object && chunkFailu
  * A page whose code arrives in its own chunk on the web, so the first page paints
  * without waiting for the code of every other one. `preload` starts the fetch early.
  * (Native builds bundle everything in one file and gain nothing, but lose nothing.)
- * A chunk that cannot be fetched leaves a message with a retry, never an empty app;
- * an error of the page itself leaves a page-error state that says so.
+ * A page whose code is here already draws itself in its first frame; one still waiting
+ * for it shows a top bar and a spinner. A chunk that cannot be fetched leaves a message
+ * with a retry under the top bar, never an empty app; an error of the page itself
+ * leaves a page-error state that says so.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | undefined;
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
   const fetchPage = () =>
     (loading ??= load().then(
-      (page) => ({ default: page }),
+      (page) => {
+        loaded = page;
+        return { default: page };
+      },
       (error: unknown) => {
         loading = undefined; // the next try fetches again
         const failure = error instanceof Object ? error : new Error(String(error));
@@ -46,15 +58,23 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   let Lazy = lazy(fetchPage);
   function Page(props: P) {
     const [attempt, setAttempt] = useState(0);
+    // A lazy component suspends on its first render even when its code has come, and
+    // its fallback would then stand for the page's first frames. Decided once per page,
+    // so a page opened while its code was on its way is not drawn anew when it comes.
+    const [Ready] = useState(() => loaded);
     const retry = (fetchAgain: boolean) => {
       if (fetchAgain) Lazy = lazy(fetchPage);
       setAttempt((n) => n + 1);
     };
     return (
       <PageBoundary key={attempt} onRetry={retry}>
-        <Suspense fallback={<View style={styles.blank} />}>
-          <Lazy {...props} />
-        </Suspense>
+        {Ready ? (
+          <Ready {...props} />
+        ) : (
+          <Suspense fallback={<PageLoadingState />}>
+            <Lazy {...props} />
+          </Suspense>
+        )}
       </PageBoundary>
     );
   }
@@ -93,12 +113,37 @@ class PageBoundary extends Component<
     if (failure === 'page') return <PageErrorState onReopen={() => this.props.onRetry(false)} />;
     if (failure !== 'chunk') return this.props.children;
     return (
-      <View style={[styles.blank, styles.failed]}>
-        <Text style={styles.message}>{PAGE_LOAD_TEXTS.failed}</Text>
-        <PageAction label={PAGE_LOAD_TEXTS.retry} onPress={() => this.props.onRetry(true)} />
-      </View>
+      <PageFrame>
+        <View style={[styles.blank, styles.failed]}>
+          <Text style={styles.message}>{PAGE_LOAD_TEXTS.failed}</Text>
+          <PageAction label={PAGE_LOAD_TEXTS.retry} onPress={() => this.props.onRetry(true)} />
+        </View>
+      </PageFrame>
     );
   }
+}
+
+/** A page of this module's own: the top bar, with the back arrow when a page lies beneath, over `children`. */
+function PageFrame({ children }: { children: ReactNode }) {
+  const pagesBeneath = useRootStackTop();
+  const { goBack } = useService(Routes);
+  return (
+    <SafeAreaView style={styles.blank} edges={['top']}>
+      <PageTopBar onBack={pagesBeneath > 0 ? goBack : undefined} />
+      {children}
+    </SafeAreaView>
+  );
+}
+
+/** The page's code is still on its way. */
+function PageLoadingState() {
+  return (
+    <PageFrame>
+      <View style={[styles.blank, styles.failed]}>
+        <ActivityIndicator color={COLOURS.accent} accessibilityLabel={PAGE_LOAD_TEXTS.loading} />
+      </View>
+    </PageFrame>
+  );
 }
 
 /** The page failed in its own code: it says so, and offers the way back and a fresh start. */

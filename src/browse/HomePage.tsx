@@ -29,16 +29,13 @@ import { TabStrip } from '../core/TabStrip';
 import { checkForUpdate, type UpdateInfo } from './updateCheck';
 import { UpdateDialog } from './UpdateDialog';
 import { COLOURS } from '../core/theme';
-import { FollowingView, type Follow } from './scrollFollow';
+import { PinnedStrip, pinningHeaderStyle } from './headerPin';
+import { useTabMotion } from './tabMotion';
 
 const BULLETIN_HEIGHT = 36;
 const TITLES = HOME_TABS.map((t) => t.title);
-/**
- * Once the carousel has scrolled away, the bulletin and the tab strip move down with
- * the scroll as far as it goes past it, which keeps them under the top bar.
- */
-const PIN_STOPS = [CAROUSEL.height, CAROUSEL.height + 1] as const;
-const PIN_SHIFTS = [0, 1] as const;
+/** Once the carousel has scrolled away, the bulletin and the tab strip stay under the top bar. */
+const HEADER_STYLE = pinningHeaderStyle(CAROUSEL.height);
 
 type TabRoute = (typeof HOME_TABS)[number];
 
@@ -60,20 +57,16 @@ type HeaderProps = {
  * tabs stay. Each tab draws a copy; the carousel's motion is one for all of them.
  */
 function HomeHeader({ scrollY, motion, onHoldCarousel, banners, bulletin, tab, onSelect }: HeaderProps) {
-  const pin = useMemo<Follow>(
-    () => ({ offset: scrollY, stops: PIN_STOPS, shifts: PIN_SHIFTS, beyond: 'extend' }),
-    [scrollY],
-  );
   return (
     <View style={styles.header}>
       <BannerCarousel motion={motion} banners={banners} onHold={onHoldCarousel} />
-      <FollowingView follow={pin} style={styles.pinned}>
+      <PinnedStrip scrollY={scrollY} scrollsAway={CAROUSEL.height} style={styles.pinned}>
         <View style={styles.bulletin}>
           <Image source={ASSETS.bulletin} style={styles.bulletinIcon} accessibilityLabel="公告" />
           <Marquee text={bulletin} style={styles.bulletinText} />
         </View>
         <TabStrip titles={TITLES} selected={tab} onSelect={onSelect} />
-      </FollowingView>
+      </PinnedStrip>
     </View>
   );
 }
@@ -90,8 +83,8 @@ export function HomePage() {
   const [update, setUpdate] = useState<UpdateInfo>();
   // Each tab scrolls on its own, with a header of its own that follows it.
   const [scrollYs] = useState(() => HOME_TABS.map(() => new Animated.Value(0)));
-  // A list tab that is not shown draws nothing, except while a swipe brings it into sight.
-  const [swiping, setSwiping] = useState(false);
+  // A list tab that is not shown draws nothing, except while a change of tab brings it into sight or takes it away.
+  const tabMotion = useTabMotion();
   // A sideways swipe on the carousel turns the carousel, not the tabs.
   const [carouselHeld, setCarouselHeld] = useState(false);
   const layout = useWindowDimensions();
@@ -126,6 +119,14 @@ export function HomePage() {
     setCarouselAway((offsets.current.of[i] ?? 0) >= CAROUSEL.height);
     setTab(i);
   }, []);
+  const { tapped } = tabMotion;
+  const tapTab = useCallback(
+    (i: number) => {
+      if (i !== offsets.current.shown) tapped();
+      selectTab(i);
+    },
+    [tapped, selectTab],
+  );
   const motion = useCarouselMotion(banners, carouselAway);
   const headers = useMemo(
     () =>
@@ -138,15 +139,15 @@ export function HomePage() {
           banners={banners}
           bulletin={bulletin}
           tab={tab}
-          onSelect={selectTab}
+          onSelect={tapTab}
         />
       )),
-    [scrollYs, motion, banners, bulletin, tab, selectTab],
+    [scrollYs, motion, banners, bulletin, tab, tapTab],
   );
 
   const renderScene = ({ route }: { route: TabRoute }) => {
     const i = HOME_TABS.indexOf(route);
-    const shown = i === tab || swiping;
+    const shown = i === tab || tabMotion.moving;
     switch (route.key) {
       case 'all':
         return (
@@ -154,6 +155,7 @@ export function HomePage() {
             variant="HomeAllList"
             shown={shown}
             header={headers[i]}
+            headerStyle={HEADER_STYLE}
             scrollY={scrollYs[i]}
             onScrolled={scrolledTo[i]}
           />
@@ -165,6 +167,7 @@ export function HomePage() {
             categoryId={FREE_CATEGORY_ID}
             shown={shown}
             header={headers[i]}
+            headerStyle={HEADER_STYLE}
             scrollY={scrollYs[i]}
             onScrolled={scrolledTo[i]}
           />
@@ -183,8 +186,9 @@ export function HomePage() {
         <TabView
           navigationState={{ index: tab, routes: [...HOME_TABS] }}
           onIndexChange={selectTab}
-          onSwipeStart={() => setSwiping(true)}
-          onSwipeEnd={() => setSwiping(false)}
+          onTabSelect={tabMotion.tabSelected}
+          onSwipeStart={tabMotion.swipeStarted}
+          onSwipeEnd={tabMotion.swipeEnded}
           swipeEnabled={!carouselHeld}
           renderScene={renderScene}
           renderTabBar={() => null}

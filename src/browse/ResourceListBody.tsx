@@ -1,21 +1,22 @@
 import type { FlashListRef } from '@shopify/flash-list';
-import { useCallback, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useCallback, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import {
   StyleSheet,
   View,
   type Animated,
-  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 
+import { useHoveringPointer } from '../core/platform/pointer';
 import type { ResourceItem } from '../service/records';
 import type { PagedList } from './listModel';
 import { LoadMoreFooter } from './LoadMoreFooter';
 import { ResourceListSkeleton } from './ResourceListSkeleton';
 import { ResourceRow } from './ResourceRow';
 import { rowKeys } from './rowIdentity';
-import { RETRY_OVER_SKELETON, RowList, SIZED_BEFORE_LAYOUT } from './rowList';
+import { RowList, useListArea } from './rowList';
 
 export type ListLook = { iconSize: 60 | 70; prefix: string; skeletonRows: number };
 
@@ -26,6 +27,8 @@ type Props = {
   onPullDown?: () => void;
   /** Above the first row, in the list's own scroll: it moves with the rows and a drag on it scrolls them. */
   header?: ReactElement;
+  /** The header's own style in the list, such as one that pins it. */
+  headerStyle?: ViewStyle;
   /** Set to the scroll offset on every scroll, for views that follow it. */
   scrollY?: Animated.Value;
   /** Hears the scroll offset on every scroll event. */
@@ -44,10 +47,14 @@ function RowsFooter({ list }: { list: PagedList }) {
   return <LoadMoreFooter state={footer} onPress={() => list.endReached()} />;
 }
 
-/** Over the placeholder of an empty list that failed to load, or while it loads again. */
+/**
+ * Over the placeholder of an empty list that failed to load, or while it loads again,
+ * for a pointer that hovers: a mouse has no pull-down gesture, a finger has.
+ */
 function SkeletonRetry({ list, onPress }: { list: PagedList; onPress: () => void }) {
   const { footer, refreshing } = useSyncExternalStore(list.subscribe, () => list.snapshot);
-  if (!(footer === 'failed' || refreshing)) return null;
+  const hovering = useHoveringPointer();
+  if (!hovering || !(footer === 'failed' || refreshing)) return null;
   return <LoadMoreFooter state={refreshing ? 'loading' : 'failed'} onPress={onPress} />;
 }
 
@@ -60,11 +67,19 @@ function SkeletonRetry({ list, onPress }: { list: PagedList; onPress: () => void
  * is drawn from the model again when it comes back. A virtualised list with no size
  * would keep drawing rows in search of its viewport until it had drawn them all.
  */
-export function ResourceListBody({ list, look, onPullDown, header, scrollY, onScrolled, shown = true }: Props) {
+export function ResourceListBody({
+  list,
+  look,
+  onPullDown,
+  header,
+  headerStyle,
+  scrollY,
+  onScrolled,
+  shown = true,
+}: Props) {
   const items = useSyncExternalStore(list.subscribe, () => list.snapshot.items);
   const refreshing = useSyncExternalStore(list.subscribe, () => list.snapshot.refreshing);
-  const [sized, setSized] = useState(SIZED_BEFORE_LAYOUT);
-  const onLayout = useCallback((e: LayoutChangeEvent) => setSized(e.nativeEvent.layout.height > 0), []);
+  const { sized, area, onLayout } = useListArea(shown);
   const pullDown = useCallback(
     () => (onPullDown ? onPullDown() : void list.refresh({ pulled: true })),
     [onPullDown, list],
@@ -85,10 +100,11 @@ export function ResourceListBody({ list, look, onPullDown, header, scrollY, onSc
   // The list's props keep their identity from render to render, so the list renders
   // again only for its rows.
   const footer = useMemo(() => <RowsFooter list={list} />, [list]);
+  const headerStyles = useMemo(() => [styles.header, headerStyle], [headerStyle]);
   const placeholder = useMemo(
     () => (
       <>
-        {RETRY_OVER_SKELETON && <SkeletonRetry list={list} onPress={pullDown} />}
+        <SkeletonRetry list={list} onPress={pullDown} />
         <ResourceListSkeleton rows={look.skeletonRows} iconSize={look.iconSize} />
       </>
     ),
@@ -110,7 +126,7 @@ export function ResourceListBody({ list, look, onPullDown, header, scrollY, onSc
 
   if (!shown) return null;
   return (
-    <View style={styles.fill} onLayout={onLayout} testID="resource-list-area">
+    <View ref={area} style={styles.fill} onLayout={onLayout} testID="resource-list-area">
       {sized && (
         <RowList
           ref={rows}
@@ -120,7 +136,7 @@ export function ResourceListBody({ list, look, onPullDown, header, scrollY, onSc
           keyExtractor={keyOf}
           onLoad={reopen}
           ListHeaderComponent={header}
-          ListHeaderComponentStyle={styles.header}
+          ListHeaderComponentStyle={headerStyles}
           ListEmptyComponent={placeholder}
           ListFooterComponent={items.length > 0 ? footer : null}
           scrollY={scrollY}

@@ -1,5 +1,5 @@
 import { memo, useEffect, useState, type ReactElement } from 'react';
-import type { Animated } from 'react-native';
+import type { Animated, ViewStyle } from 'react-native';
 
 import { useService } from '../core/useService';
 import { type FormRequester, ServiceClientKey } from '../service/client';
@@ -53,6 +53,8 @@ type Props = {
   shown?: boolean;
   /** Above the first row, scrolling with the list. */
   header?: ReactElement;
+  /** The header's own style in the list, a constant. */
+  headerStyle?: ViewStyle;
   scrollY?: Animated.Value;
   onScrolled?: (y: number) => void;
 };
@@ -67,6 +69,7 @@ export const ResourceListView = memo(function ResourceListView({
   categoryId,
   shown = true,
   header,
+  headerStyle,
   scrollY,
   onScrolled,
 }: Props) {
@@ -82,6 +85,7 @@ export const ResourceListView = memo(function ResourceListView({
       look={LIST_VARIANTS[variant].look}
       shown={shown}
       header={header}
+      headerStyle={headerStyle}
       scrollY={scrollY}
       onScrolled={onScrolled}
     />

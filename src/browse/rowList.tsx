@@ -1,6 +1,13 @@
 import { AnimatedFlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
-import { useCallback, useMemo, useRef, type ComponentType, type Ref } from 'react';
-import { RefreshControl, type Animated, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useCallback, useMemo, useRef, useState, type ComponentType, type Ref, type RefObject } from 'react';
+import {
+  RefreshControl,
+  type Animated,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewInstance,
+} from 'react-native';
 
 import type { ResourceItem } from '../service/records';
 import { useScrollHandler, type ScrollHandler } from './scrollFollow';
@@ -8,11 +15,21 @@ import { useScrollHandler, type ScrollHandler } from './scrollFollow';
 /** How far beyond the screen rows are drawn ahead, in points: a list holds under two screenfuls of rows. */
 export const DRAW_DISTANCE: number = 250;
 
-/** A list has its size from the start; a list under another page keeps it. */
-export const SIZED_BEFORE_LAYOUT: boolean = true;
+/** Whether the list's area has a size to draw rows in, as its layouts say. */
+export type ListArea = {
+  sized: boolean;
+  /** For the area's view. */
+  area: RefObject<ViewInstance | null>;
+  onLayout: ((e: LayoutChangeEvent) => void) | undefined;
+};
 
-/** The pull-down retries an empty list; its placeholder needs nothing over it. */
-export const RETRY_OVER_SKELETON: boolean = false;
+/** A list has its size from the start; a list under another page keeps it. */
+export function useListArea(_shown: boolean): ListArea {
+  const [sized, setSized] = useState(true);
+  const area = useRef<ViewInstance>(null);
+  const onLayout = useCallback((e: LayoutChangeEvent) => setSized(e.nativeEvent.layout.height > 0), []);
+  return { sized, area, onLayout };
+}
 
 export type RowListProps = Omit<
   FlashListProps<ResourceItem>,

@@ -1,14 +1,15 @@
 import { FlashList } from '@shopify/flash-list';
-import { useMemo, type ReactElement } from 'react';
-import type { ViewStyle } from 'react-native';
+import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import type { ViewInstance, ViewStyle } from 'react-native';
 
+import { ObservableValue } from '../core/observable';
 import type { Twin } from '../core/twin';
-import type { RowListProps } from './rowList';
+import type { ListArea, RowListProps } from './rowList';
 import { useScrollHandler } from './scrollFollow';
 import { EveryScroll, ROW_STEP, SteppedScrollView } from './SteppedScrollView.web';
 import { TouchPulls } from './TouchPulls.web';
 
-export type { RowListProps } from './rowList';
+export type { ListArea, RowListProps } from './rowList';
 
 /**
  * The share of twice its draw distance that the list library keeps drawn behind a
@@ -25,18 +26,33 @@ const KEPT_BEHIND_SHARE = 0.3 * 2;
 export const DRAW_DISTANCE = Math.ceil(ROW_STEP / 2 / KEPT_BEHIND_SHARE / 50) * 50;
 
 /**
- * A list inside a hidden tab or under another page reports no size (the navigator
- * hides it with `display: none`), and a virtualised list with no size draws every row
- * in search of its viewport. Here a list counts as having no size until a layout says
- * otherwise.
+ * Whether the list's area has a size, and the ref its view takes. A list inside a
+ * hidden tab or under another page has none (the navigator hides it with `display:
+ * none`), and a virtualised list with no size draws every row in search of its
+ * viewport, so here a list counts as having no size until its element says otherwise.
+ * The element is read before the browser paints, when the list is first shown and
+ * whenever its size changes (a resize observer's report comes between layout and paint,
+ * and the rows are drawn there and then): a list that comes into sight, first shown or
+ * uncovered by a closed page, draws its rows in its first frame, not after an empty one.
  */
-export const SIZED_BEFORE_LAYOUT = false;
-
-/**
- * A mouse has no pull-down gesture: an empty list that failed to load offers a retry
- * above its placeholder.
- */
-export const RETRY_OVER_SKELETON = true;
+export function useListArea(shown: boolean): ListArea {
+  const area = useRef<ViewInstance>(null);
+  // The size is kept outside React's state: a change told through an external store is
+  // drawn at once, before the browser paints, not in a later task.
+  const [size] = useState(() => new ObservableValue(false));
+  const sized = useSyncExternalStore(size.subscribe, () => size.value);
+  useLayoutEffect(() => {
+    const element = area.current as unknown as HTMLElement | null;
+    if (!shown || !element) return;
+    const tell = (now: boolean) => now !== size.value && size.set(now);
+    tell(element.getBoundingClientRect().height > 0);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => tell((entry?.contentRect.height ?? 0) > 0));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [shown, size]);
+  return { sized, area, onLayout: undefined };
+}
 
 /**
  * react-native-web's scroll view asks for a layer of its own (a 3D transform), and every
