@@ -2,6 +2,7 @@ import type { LinkingOptions, NavigationState, PartialState } from '@react-navig
 import { useCallback, useMemo, useState } from 'react';
 
 import { normaliseRouteName, type RouteName, type RouteParams } from '../core/routes';
+import type { Twin } from '../core/twin';
 import type { HistoryLinking } from './historyLinking';
 
 export type { HistoryLinking } from './historyLinking';
@@ -73,3 +74,6 @@ export function useHistoryLinking(firstPage: RouteName): HistoryLinking {
   }, []);
   return { linking, initialState, onStateChange };
 }
+
+/** The compiler holds this file to its native twin's exports (core/twin.ts). */
+export type TwinCheck = Twin<typeof import('./historyLinking'), typeof import('./historyLinking.web')>;

@@ -4,6 +4,7 @@ import { StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { normaliseRouteName, ROUTE_TABLE } from '../core/routes';
 import { navigationTheme } from '../core/theme';
+import type { Twin } from '../core/twin';
 import type { PageLayoutProps, PageTransition } from './pageMotion';
 
 export type { PageLayoutProps, PageTransition } from './pageMotion';
@@ -134,3 +135,6 @@ function MovingPage({ route, navigation, children }: PageLayoutProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: navigationTheme.colors.background },
 });
+
+/** The compiler holds this file to its native twin's exports (core/twin.ts). */
+export type TwinCheck = Twin<typeof import('./pageMotion'), typeof import('./pageMotion.web')>;

@@ -1,5 +1,6 @@
 import { View, type ViewStyle } from 'react-native';
 
+import type { Twin } from '../core/twin';
 import type { PinnedStripProps } from './headerPin';
 
 export type { PinnedStripProps } from './headerPin';
@@ -18,3 +19,6 @@ export function PinnedStrip({ style, children }: PinnedStripProps) {
 export function pinningHeaderStyle(scrollsAway: number): ViewStyle {
   return { position: 'sticky', top: -scrollsAway } as unknown as ViewStyle;
 }
+
+/** The compiler holds this file to its native twin's exports (core/twin.ts). */
+export type TwinCheck = Twin<typeof import('./headerPin'), typeof import('./headerPin.web')>;

@@ -1,3 +1,4 @@
+import type { Twin } from '../core/twin';
 import type { PagerRest } from './tabMotion';
 
 /**
@@ -6,3 +7,6 @@ import type { PagerRest } from './tabMotion';
  * settles back where it began).
  */
 export const PAGER_RESTS_ON: PagerRest = 'tab select';
+
+/** The compiler holds this file to its native twin's exports (core/twin.ts). */
+export type TwinCheck = Twin<typeof import('./pagerPlatform'), typeof import('./pagerPlatform.web')>;

@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
+import type { Twin } from '../twin';
+
 const HOVERING = '(hover: hover)';
 
 const query = () => (typeof window.matchMedia === 'function' ? window.matchMedia(HOVERING) : undefined);
@@ -18,3 +20,6 @@ function subscribe(onChange: () => void): () => void {
 export function useHoveringPointer(): boolean {
   return useSyncExternalStore(subscribe, () => query()?.matches ?? false);
 }
+
+/** The compiler holds this file to its native twin's exports (core/twin.ts). */
+export type TwinCheck = Twin<typeof import('./pointer'), typeof import('./pointer.web')>;
