@@ -332,12 +332,34 @@ const signIn = async (url: string, path: string, user: string, password: string)
   return JSON.parse(reply.body) as { code: number; msg: string; data?: unknown };
 };
 const WRONG = { code: 0, msg: '账号或密码错误' };
-const sleepUntil = (at: number) => new Promise((r) => setTimeout(r, Math.max(0, at - Date.now())));
+/**
+ * The service's clock held still (its timers run as they are), so a window passes only
+ * when the test moves the clock on, however slowly the machine goes.
+ */
+function holdClock() {
+  jest.useFakeTimers({
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
+const passWindow = () => jest.setSystemTime(Date.now() + WINDOW_MS + 400);
 
 describe('sign-in throttle', () => {
+  beforeEach(holdClock);
+  afterEach(() => jest.useRealTimers());
+
   it('after N wrong passwords the right one is refused until the window passes; another account signs in meanwhile', async () => {
     await withService({ ...THROTTLE, signInAccountLimit: 3, signInAddressLimit: 10 }, async (url) => {
-      const started = Date.now();
       for (let i = 0; i < 3; i++) expect(await signIn(url, ENDPOINTS.login, 'demo', `wrong-${i}`)).toEqual(WRONG);
 
       const refused = await signIn(url, ENDPOINTS.login, 'demo', 'demo123456');
@@ -347,20 +369,18 @@ describe('sign-in throttle', () => {
       // The account by another of its names, and its profile, are refused alike.
       expect(await signIn(url, ENDPOINTS.login, 'DEMO@example.com', 'demo123456')).toEqual(refused);
       expect(await signIn(url, ENDPOINTS.userData, 'demo', 'demo123456')).toEqual({ ...refused, data: null });
-      expect(Date.now() - started).toBeLessThan(WINDOW_MS);
 
       expect(await signIn(url, ENDPOINTS.login, 'tester', 'test123456')).toEqual({ code: 1, msg: '登陆成功' });
       const list = await send(Number(new URL(url).port), head('GET', `/${ENDPOINTS.list}?${LIST_QUERY}`));
       expect(JSON.parse(list.body)).toMatchObject({ code: 1 });
 
-      await sleepUntil(started + WINDOW_MS + 400);
+      passWindow();
       expect(await signIn(url, ENDPOINTS.login, 'demo', 'demo123456')).toEqual({ code: 1, msg: '登陆成功' });
     });
   });
 
   it('failures spread over many account names stop the address, but not its catalogue requests', async () => {
     await withService({ ...THROTTLE, signInAccountLimit: 3, signInAddressLimit: 4 }, async (url) => {
-      const started = Date.now();
       for (const name of ['ghost1', 'ghost2', 'demo', 'tester'])
         expect(await signIn(url, ENDPOINTS.login, name, 'guess')).toEqual(WRONG);
 
@@ -371,9 +391,8 @@ describe('sign-in throttle', () => {
         const reply = await send(Number(new URL(url).port), head('GET', `/${path}?${LIST_QUERY}`));
         expect(JSON.parse(reply.body)).toMatchObject({ code: 1 });
       }
-      expect(Date.now() - started).toBeLessThan(WINDOW_MS);
 
-      await sleepUntil(started + WINDOW_MS + 400);
+      passWindow();
       expect(await signIn(url, ENDPOINTS.userData, 'nobody', 'nobody123')).toMatchObject({ code: 1 });
     });
   });

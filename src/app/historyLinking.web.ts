@@ -53,8 +53,8 @@ export function stackOf(address: string): PartialState<NavigationState> | undefi
  * top page as the phone's back does, and leave the app only from its first page. A run
  * starts on its first page whatever the address says, as a cold start does (a reload
  * too): a page opened from an address alone would have skipped the start-up's restoring
- * of the sign-in. Once the blocked page shows, the history no longer moves the app: it is
- * the only page, and stepping back in the browser brings no page back.
+ * of the sign-in. While the blocked page shows, linking is off and the history does not
+ * move the app: the blocked page is the only page, and stepping back brings none back.
  */
 export function useHistoryLinking(firstPage: RouteName): HistoryLinking {
   const [blocked, setBlocked] = useState(firstPage === '/security_blocked');
