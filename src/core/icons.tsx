@@ -1,5 +1,4 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import type { ComponentProps } from 'react';
 import type { ProviderProps } from 'react-native-paper';
 
 import glyphs from './iconGlyphs.json';
@@ -15,12 +14,8 @@ const AppIcons = createIconSet(glyphs, 'app-icons', require('../../lib/assets/fo
 /** Resolves once the glyphs can be drawn; an icon drawn earlier appears when they can. */
 export const loadIconFont = (): Promise<void> => AppIcons.loadFont();
 
-type IconProps = Omit<ComponentProps<typeof AppIcons>, 'name'> & { name: GlyphName };
-
 /** One of the app's glyphs, by its Material name. */
-export function Icon(props: IconProps) {
-  return <AppIcons {...props} />;
-}
+export const Icon = AppIcons;
 
 const isGlyphName = (name: unknown): name is GlyphName => typeof name === 'string' && Object.hasOwn(glyphs, name);
 

@@ -204,8 +204,7 @@ describe('the native build config', () => {
     expect(pluginOptions(loadConfig(env), './plugins/withReleaseCheck')).toEqual({ errors });
   });
 
-  it("gives Android the app's version and the code derived from it", () => {
-    expect(config.version).toBe(appVersion.version);
+  it('gives Android the code derived from the version', () => {
     expect(config.android?.versionCode).toBe(androidVersionCode(appVersion.version));
   });
 

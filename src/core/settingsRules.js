@@ -180,4 +180,4 @@ function releaseSettingsErrors(env, build) {
   return [];
 }
 
-module.exports = { DEFAULTS, isLoopbackAddress, readSettings, releaseSettingsErrors };
+module.exports = { DEFAULTS, readSettings, releaseSettingsErrors };

@@ -1,7 +1,8 @@
 /**
- * Holds a platform file to its twin. Callers type-check against the native file only,
- * and the tests run the native side, so a web file could drift from its twin unseen;
- * a web file therefore declares
+ * Holds a platform file to its twin. Callers type-check against the plain file (x.ts)
+ * only, and the tests run the device side, so its platform twin (x.web.ts, or
+ * x.native.ts where the plain file is the browser's) could drift unseen; the twin
+ * therefore declares
  *
  *     export type TwinCheck = Twin<typeof import('./x'), typeof import('./x.web')>;
  *

@@ -1,5 +1,6 @@
 import { serviceKey } from '../core/container';
 import type { NetworkEnvironmentCheck } from '../core/environment';
+import { DEFAULTS } from '../core/settings';
 import { ServiceError } from './errors';
 
 /** A form field's value: a text, an integer (sent in decimal), or undefined for a field not sent at all. */
@@ -47,7 +48,7 @@ export type ServiceClientOptions = {
   fetch?: typeof fetch;
   /** Each of the three bounds; 5 s unless given. */
   timeoutMs?: number;
-  /** The longest body read, in bytes; a longer reply fails as unreadable. 4 MiB unless given. */
+  /** The longest body read, in bytes; a longer reply fails as unreadable. The build's default unless given. */
   maxReplyBytes?: number;
   /** How long the interceptor waits for the network check's answer; 5 s unless given. */
   networkCheckMs?: number;
@@ -55,7 +56,7 @@ export type ServiceClientOptions = {
 
 export const REQUEST_TIMEOUT_MS = 5_000;
 export const NETWORK_CHECK_MS = 5_000;
-export const MAX_REPLY_BYTES = 4 * 1024 * 1024;
+export const MAX_REPLY_BYTES = Number(DEFAULTS.EXPO_PUBLIC_MAX_REPLY_KIB) * 1024;
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
 const AUTHORITY = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*\/?/i;

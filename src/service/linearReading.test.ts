@@ -7,7 +7,8 @@ import { boundedCalls, type BoundedCalls } from './testing/boundedCalls';
  * 300,000 characters: a reader that goes over a run once per character of it needs
  * 4.5 × 10^10 steps (minutes), one that goes over it a few times in all takes milliseconds.
  * The readers run on a worker thread that is ended at the limit, since a synchronous
- * call outlasts any jest timeout.
+ * call outlasts any jest timeout. The limit guards against a hang, not a speed: some
+ * thousand times what a linear read takes, far below what a quadratic one would.
  */
 const RUN = 300_000;
 const LIMIT_MS = 10_000;

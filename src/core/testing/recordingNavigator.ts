@@ -17,7 +17,7 @@ export function recordNavigation({ stackDepth = 1 } = {}) {
   };
   const routes = new Routes(navigator);
   register(Routes, routes);
-  return { pushed, routes: () => pushed.map(([name]) => name), operations: routes };
+  return { pushed, routes: () => pushed.map(([name]) => name) };
 }
 
 /**

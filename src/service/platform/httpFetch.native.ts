@@ -24,5 +24,5 @@ export const httpFetch: typeof fetch = (input, init) => {
   }) as unknown as Promise<Response>;
 };
 
-/** The compiler holds this file to its twin for other platforms's exports (core/twin.ts). */
+/** The compiler holds this file to its twin's exports (core/twin.ts). */
 export type TwinCheck = Twin<typeof import('./httpFetch'), typeof import('./httpFetch.native')>;

@@ -31,10 +31,10 @@ type Behaviour = { size?: number; fail?: (request: SeenRequest) => boolean; body
  */
 export function fakeCatalogue({ size = 0, fail, body }: Behaviour = {}): FormRequester & { requests: SeenRequest[] } {
   const requests: SeenRequest[] = [];
+  const settings = developmentFormSettings();
   return {
     requests,
     async formRequest(pathForm: Filled<string>, fieldsForm: Filled<FormFields>) {
-      const settings = developmentFormSettings();
       const request: SeenRequest = {
         path: fill(pathForm, settings),
         fields: fill(fieldsForm, settings)
