@@ -3,7 +3,7 @@ import type { ExpoConfig } from 'expo/config';
 // The version is written once, in a JSON file that the app's settings read as well.
 import appVersion from './src/core/appVersion.json';
 // The same rules the app checks its settings by at start-up.
-import { readSettings, releaseSettingsErrors } from './src/core/settingsRules';
+import { readSettings, releaseSettingsErrors, settingsError } from './src/core/settingsRules';
 import { androidVersionCode } from './src/core/versionCode';
 
 /**
@@ -23,7 +23,7 @@ function checkedSettings() {
       ),
     );
   }
-  if (errors.length || !result.ok) throw new Error(`Invalid build settings:\n- ${errors.join('\n- ')}`);
+  if (errors.length || !result.ok) throw settingsError(errors);
   return result.settings;
 }
 

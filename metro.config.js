@@ -31,12 +31,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
 // default address, or any loopback one, which on a phone is the phone itself. Metro
 // asks for these options once per bundle, knowing its platform and mode, so the check
 // sits here; development bundles and web builds keep the defaults.
-const { releaseSettingsErrors } = require('./src/core/settingsRules');
+const { releaseSettingsErrors, settingsError } = require('./src/core/settingsRules');
 const getTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   if (options.platform === 'android' && !options.dev) {
     const errors = releaseSettingsErrors(process.env, 'an Android release build');
-    if (errors.length) throw new Error(`Invalid build settings:\n- ${errors.join('\n- ')}`);
+    if (errors.length) throw settingsError(errors);
   }
   return getTransformOptions(entryPoints, options, getDependenciesOf);
 };

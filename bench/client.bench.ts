@@ -103,9 +103,10 @@ server.listen(0, '127.0.0.1', () => console.log(server.address().port));
 
 async function blanksServer(): Promise<{ baseUrl: string; stop: () => void }> {
   const child = spawn(process.execPath, ['-e', BLANKS_SERVER], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const port = await new Promise<string>((resolve) =>
-    child.stdout.once('data', (d: Buffer) => resolve(d.toString().trim())),
-  );
+  const port = await new Promise<string>((resolve, reject) => {
+    child.stdout.once('data', (d: Buffer) => resolve(d.toString().trim()));
+    child.once('exit', (code) => reject(new Error(`the blanks server exited (${code}) before it listened`)));
+  });
   return { baseUrl: `http://127.0.0.1:${port}/`, stop: () => child.kill() };
 }
 
@@ -180,7 +181,10 @@ function inFreshProcess(bytes: number, maxReplyBytes: number, bare = false) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', __filename], {
     env: { ...process.env, CLIENT_BENCH_READ: `${bytes},${maxReplyBytes},${bare ? 1 : 0}` },
     encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+    timeout: 120_000,
   });
+  if (run.status !== 0) throw new Error(`the read of ${bytes} bytes ended with ${run.signal ?? run.status}`);
   const line = run.stdout.trim().split('\n').pop() ?? '';
   return JSON.parse(line) as Awaited<ReturnType<typeof peakDuring>>;
 }

@@ -7,7 +7,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 // Chooses this run's service port once; every benchmark process below inherits it.
-import '../e2e/harness';
+import '../e2e/harness/builds';
 
 const only = process.argv.slice(2);
 const files = readdirSync(__dirname)

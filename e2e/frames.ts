@@ -6,6 +6,8 @@
  */
 import type { Page } from 'playwright-core';
 
+import { waitFor } from './harness/pages';
+
 export type Frame = {
   /** The frame as a PNG, base64. */
   png: string;
@@ -31,7 +33,8 @@ export async function framesDuring(page: Page, act: () => Promise<void>, settleM
   });
   try {
     await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
-    await page.waitForTimeout(300);
+    // The screencast's first frame is the screen as it stands.
+    await waitFor(async () => frames.length > 0, 'the first frame of the screencast');
     const before = Math.max(0, frames.length - 1);
     await act();
     await page.waitForTimeout(settleMs);

@@ -52,4 +52,3 @@ module.exports = function withBackupRules(config) {
     xml: FULL_BACKUP_RULES,
   });
 };
-module.exports.DOMAINS = DOMAINS;

@@ -5,6 +5,8 @@
  */
 const { withDangerousMod } = require('expo/config-plugins');
 
+const { settingsError } = require('../src/core/settingsRules');
+
 /**
  * @param {import('expo/config-plugins').ExportedConfig} config
  * @param {{ errors: string[] }} options
@@ -13,7 +15,7 @@ module.exports = function withReleaseCheck(config, { errors }) {
   return withDangerousMod(config, [
     'android',
     (cfg) => {
-      if (errors.length) throw new Error(`Invalid build settings:\n- ${errors.join('\n- ')}`);
+      if (errors.length) throw settingsError(errors);
       return cfg;
     },
   ]);

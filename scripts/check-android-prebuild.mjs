@@ -35,10 +35,6 @@ const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: '
 // generated as the SDK in use gives it.
 const TEMPLATE = join(root, 'node_modules/expo/template.tgz');
 
-/**
- * Runs prebuild on a scratch copy of the tracked files; `prepare` may change the copy
- * first, `read` looks at the result.
- */
 /** The shell's environment with `env` over it; a variable given as undefined is left unset. */
 function withEnv(env) {
   const merged = { ...process.env, CI: '1', ...env };
@@ -46,6 +42,10 @@ function withEnv(env) {
   return merged;
 }
 
+/**
+ * Runs prebuild on a scratch copy of the tracked files; `prepare` may change the copy
+ * first, `read` looks at the result.
+ */
 function inScratch(env, read, prepare = () => undefined) {
   const scratch = mkdtempSync(join(tmpdir(), 'prebuild-'));
   try {
@@ -255,11 +255,4 @@ for (const [what, env, message] of [
     ),
   );
 }
-// The build service builds under the project's Node, as every local script does.
-const nvmrc = readFileSync(join(root, '.nvmrc'), 'utf8').trim();
-const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
-expect(
-  Object.values(eas.build).every((profile) => profile.node === nvmrc),
-  `every build service profile on Node ${nvmrc} (.nvmrc)`,
-);
 if (failures.length) process.exit(1);

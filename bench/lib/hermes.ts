@@ -36,7 +36,7 @@ export function reactNativeHermesVersion(): string {
   return 'unknown';
 }
 
-/** Bundles `entry` for the VM and runs it; resolves with what it printed. */
+/** Bundles `entry` for the VM and runs it; returns what it printed. */
 export function runOnHermes(entry: string, name: string): string {
   const built = buildSync({
     entryPoints: [entry],

@@ -7,6 +7,7 @@
 import { decodeJson } from '../../src/service/readers';
 import { readResourceDetailEnvelope, readResourceListEnvelope } from '../../src/service/records';
 import { codeLast, listReply, wideReply, zerosReply } from './replies';
+import { median } from './stats';
 
 declare function print(...values: unknown[]): void;
 
@@ -23,11 +24,6 @@ function batchSize(run: () => unknown): number {
     count *= 2;
   }
 }
-
-const median = (values: number[]) => {
-  const sorted = values.slice().sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
 
 /** The median time of one run of each task, in milliseconds. */
 function timeTasks(tasks: Record<string, () => unknown>): Record<string, number> {
@@ -82,12 +78,9 @@ const repeated = [readRatio(), readRatio(), readRatio(), readRatio()];
 
 // The 300,000-zero label, read once, cold.
 const zeros = zerosReply(300_000);
-let start = Date.now();
+const start = Date.now();
 const labels = readResourceDetailEnvelope(decodeJson(zeros)).detail?.labels;
 const zerosMs = Date.now() - start;
-start = Date.now();
-JSON.parse(zeros);
-const zerosParseMs = Date.now() - start;
 
 print(
   JSON.stringify({
@@ -95,7 +88,7 @@ print(
     times,
     rounds: ROUNDS,
     repeated,
-    zeros: { ms: zerosMs, parseMs: zerosParseMs, exact: labels?.length === 1 && labels[0]!.length === 300_002 },
+    zeros: { ms: zerosMs, exact: labels?.length === 1 && labels[0]!.length === 300_002 },
     sink: sink % 10,
   }),
 );

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { build } from 'esbuild';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { ARTIFACTS, ROOT } from './paths';
 
@@ -115,6 +115,18 @@ export async function storedTexts(page: Page): Promise<string[]> {
     return texts;
   });
 }
+
+/** The first of `locator`'s elements that is on screen (pages beneath the shown one stay in the DOM, hidden). */
+export const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+
+/** The detail page's download button, which names the resource's size. */
+export const detailDownload = (page: Page) => shown(page.getByRole('button', { name: /^下载\d+\.\d\d MB$/ }));
+
+/** Banners turned off for `page`: the carousel's own turning is no part of a road that watches the screen. */
+export const withoutBanners = (page: Page) =>
+  page.route('**/main/backend/ads/AdsList.php*', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: [] }) }),
+  );
 
 /** The first row of the home list that is on screen (the rows of pages beneath it stay in the page, hidden). */
 export function firstHomeRow(page: Page) {

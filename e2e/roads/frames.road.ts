@@ -11,7 +11,15 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { describeFrames, firstRowOfColour, framesDuring, paintIn, type Frame, type Rect } from '../frames';
-import { firstHomeRow, openPhonePage, saveCredentials, skipSplash } from '../harness';
+import {
+  detailDownload,
+  firstHomeRow,
+  openPhonePage,
+  saveCredentials,
+  shown,
+  skipSplash,
+  withoutBanners,
+} from '../harness';
 import { openRoad } from '../road';
 import { swipe, touch } from '../touch';
 
@@ -28,18 +36,14 @@ const HOME_RIGHT: Rect = { x: 206, y: 330, width: 206, height: 450 };
 /** Right of the category column: the selected category's list. */
 const CATEGORY_LIST: Rect = { x: 90, y: 120, width: 320, height: 600 };
 
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
-
 /** A touch page on the app's home list, banners turned off so that only what the road does moves. */
 async function openHome(page: Page): Promise<void> {
-  await page.route('**/main/backend/ads/AdsList.php*', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: [] }) }),
-  );
+  await withoutBanners(page);
   await page.goto(road.host.url);
   await skipSplash(page);
   await firstHomeRow(page).waitFor();
-  // The second page of the list, and the pictures, are in.
-  await page.waitForTimeout(1500);
+  // The pictures are in, so none comes into the frames the road watches.
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
 }
 
 /** Asserts that each of `areas` is painted in every one of `frames` after the first, the screen before the change. */
@@ -96,13 +100,11 @@ type FirstOpen = {
   comesFrom: string | undefined;
 };
 
-const download = (page: Page) => shown(page.getByRole('button', { name: /^下载\d+\.\d\d MB$/ }));
-
 const SIGNED_OUT: FirstOpen[] = [
   {
     what: 'the detail page',
     open: (page) => firstHomeRow(page).tap(),
-    mark: (page) => shown(page.getByRole('progressbar', { name: '正在加载' })).or(download(page)),
+    mark: (page) => shown(page.getByRole('progressbar', { name: '正在加载' })).or(detailDownload(page)),
     comesFrom: 'translateX(100%)',
   },
   {
@@ -115,7 +117,6 @@ const SIGNED_OUT: FirstOpen[] = [
     what: 'the login page',
     async open(page) {
       await page.getByRole('tab', { name: '我的' }).tap();
-      await page.waitForTimeout(500);
       await shown(page.getByRole('button', { name: '点击登陆' })).tap();
     },
     mark: (page) => shown(page.getByText('登陆账号')),
@@ -173,10 +174,10 @@ test('each page opened for the first time paints a top bar and its body in every
   await saveCredentials(signedIn.page, 'demo', 'demo123456');
   await openHome(signedIn.page);
   await firstHomeRow(signedIn.page).tap();
-  await download(signedIn.page).waitFor();
+  await detailDownload(signedIn.page).waitFor();
   await assertFirstOpen(signedIn.page, {
     what: 'the browser page',
-    open: () => download(signedIn.page).tap(),
+    open: () => detailDownload(signedIn.page).tap(),
     mark: (p) => shown(p.getByText(/^真实加载进度：\d+%$/).or(p.getByRole('button', { name: '在浏览器中打开' }))),
     comesFrom: undefined,
   });

@@ -12,7 +12,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { firstHomeRow, openPhonePage, saveCredentials, skipSplash } from '../harness';
+import { detailDownload, firstHomeRow, openPhonePage, saveCredentials, skipSplash, withoutBanners } from '../harness';
 import { openRoad } from '../road';
 import { pageZoom, pinch, swipe, touch, viewerAtRest, viewerTransform } from '../touch';
 
@@ -27,9 +27,7 @@ const VIEWER = '查看大图，轻触关闭';
  * Banners are turned off: the carousel's own turning is no part of these roads.
  */
 async function openApp(page: Page): Promise<void> {
-  await page.route('**/main/backend/ads/AdsList.php*', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: [] }) }),
-  );
+  await withoutBanners(page);
   await page.goto('about:blank');
   await page.goto(road.host.url);
   await skipSplash(page);
@@ -50,7 +48,7 @@ async function stillLoaded(page: Page, at: string): Promise<boolean> {
 
 async function openFirstDetail(page: Page) {
   await firstHomeRow(page).tap();
-  const download = page.getByRole('button', { name: /^下载\d+\.\d\d MB$/ }).filter({ visible: true });
+  const download = detailDownload(page);
   await download.waitFor();
   return download;
 }

@@ -10,7 +10,15 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { firstHomeRow, openPhonePage, saveCredentials, SERVICE_URL, skipSplash } from '../harness';
+import {
+  detailDownload,
+  firstHomeRow,
+  openPhonePage,
+  saveCredentials,
+  SERVICE_URL,
+  shown,
+  skipSplash,
+} from '../harness';
 import { openRoad } from '../road';
 
 const road = openRoad({ page: false });
@@ -35,15 +43,11 @@ async function sameLoad(page: Page): Promise<boolean> {
   );
 }
 
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
-
 /** The browser's back button, and the app's answer to it settled. */
 async function back(page: Page): Promise<void> {
   await page.goBack();
   await page.waitForTimeout(300);
 }
-
-const detailDownload = (page: Page) => shown(page.getByRole('button', { name: /^下载\d+\.\d\d MB$/ }));
 
 /** The name of the first record of the home list whose detail has a download link. */
 async function firstLinkedName(): Promise<string> {

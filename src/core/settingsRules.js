@@ -180,4 +180,12 @@ function releaseSettingsErrors(env, build) {
   return [];
 }
 
-module.exports = { DEFAULTS, readSettings, releaseSettingsErrors };
+/**
+ * What a build says when its settings are refused: each error on a line of its own.
+ * @param {readonly string[]} errors
+ */
+function settingsError(errors) {
+  return new Error(`Invalid build settings:\n- ${errors.join('\n- ')}`);
+}
+
+module.exports = { DEFAULTS, readSettings, releaseSettingsErrors, settingsError };
