@@ -5,7 +5,7 @@
  * take each resource's category name from.
  */
 
-export type Category = { id: number; name: string };
+type Category = { id: number; name: string };
 
 export const CATEGORIES = [
   { id: 66, name: '网站' },

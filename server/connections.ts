@@ -44,7 +44,7 @@ export type ConnectionLimits = Pick<
 const REFUSED_LINGER_MS = 1000;
 /** How often a closed connection is logged at most, with the count since the last line. */
 const REFUSED_LOG_MS = 1000;
-/** Requests a connection may have read and not yet answered (node reads what came in one segment); one more closes it. */
+/** Requests a connection may have waiting behind the one being answered (node reads what came in one segment); one more closes it. */
 const WAITING_AT_MOST = 32;
 /** Replies go out in pieces of this size; each piece the client takes is progress. */
 const PIECE_BYTES = 64 * 1024;
@@ -360,8 +360,7 @@ export function guardConnections(server: Server, limits: ConnectionLimits, log: 
         touch(c);
         makeRoom(c);
       }
-      // A HEAD reply is the GET's head alone.
-      if (head) return void res.end();
+      // Node writes a HEAD reply's head alone, whatever body it is given.
       if (bytes <= PIECE_BYTES || !c) return void res.end(body);
       writePiece({ c, res, all: Buffer.isBuffer(body) ? body : Buffer.from(body), at: 0 });
     },

@@ -90,11 +90,20 @@ export function openCatalogue(dataDir: string, options: { reset?: boolean } = {}
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
 
-  const seeded = () =>
-    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get() !== undefined &&
-    db.prepare("SELECT value FROM meta WHERE key = 'schema'").pluck().get() === String(SCHEMA_VERSION);
+  const schema = () =>
+    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get() === undefined
+      ? undefined
+      : db.prepare("SELECT value FROM meta WHERE key = 'schema'").pluck().get();
 
-  if (options.reset || !seeded()) seed(db);
+  // A folder of schema 1 lacks only the known addresses: it gains their table and keeps
+  // all it holds, the announced version among it. Any other schema is seeded afresh.
+  if (!options.reset && schema() === '1') {
+    db.transaction(() => {
+      db.exec(KNOWN_ADDRESSES_TABLE);
+      db.prepare("UPDATE meta SET value = ? WHERE key = 'schema'").run(String(SCHEMA_VERSION));
+    })();
+  }
+  if (options.reset || schema() !== String(SCHEMA_VERSION)) seed(db);
 
   const ids = (sql: string) => db.prepare(`SELECT r.id FROM resources r ${sql} ${ORDER}`).pluck();
   const statements = {

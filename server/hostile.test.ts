@@ -333,30 +333,19 @@ const signIn = async (url: string, path: string, user: string, password: string)
 };
 const WRONG = { code: 0, msg: '账号或密码错误' };
 /**
- * The service's clock held still (its timers run as they are), so a window passes only
- * when the test moves the clock on, however slowly the machine goes.
+ * The service's clock held still (the throttle reads `Date.now()`), so a window passes
+ * only when the test moves the clock on, however slowly the machine goes.
  */
-function holdClock() {
-  jest.useFakeTimers({
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
-}
-const passWindow = () => jest.setSystemTime(Date.now() + WINDOW_MS + 400);
+let now = 0;
+const holdClock = () => {
+  now = Date.now();
+  jest.spyOn(Date, 'now').mockImplementation(() => now);
+};
+const passWindow = () => void (now += WINDOW_MS + 400);
 
 describe('sign-in throttle', () => {
   beforeEach(holdClock);
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => jest.restoreAllMocks());
 
   it('after N wrong passwords the right one is refused until the window passes; another account signs in meanwhile', async () => {
     await withService({ ...THROTTLE, signInAccountLimit: 3, signInAddressLimit: 10 }, async (url) => {

@@ -25,7 +25,7 @@ export type RequestHead = {
 export type Refusal = { status: number; msg: string; headers?: Record<string, string> };
 export type Verdict = { refused: Refusal } | { preflight: Record<string, string> } | { served: Target };
 
-export type PolicySettings = Pick<ServiceConfig, 'publicUrl' | 'trustProxy' | 'operatorAccount'>;
+type PolicySettings = Pick<ServiceConfig, 'publicUrl' | 'trustProxy' | 'operatorAccount'>;
 
 /** Without a Host, the request is still answered, with the home base in its addresses. */
 export const HOST_OPTIONS = { requireHostHeader: false } satisfies ServerOptions;

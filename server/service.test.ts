@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -6,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { configFromEnv } from './config';
+import { DB_FILE } from './db';
 import { createService, ENDPOINTS, type Service } from './service';
 import { exchange, head } from './testing/raw';
 
@@ -503,6 +505,21 @@ describe('another instance', () => {
     await other.close();
     other = await createService({ port: 0, dataDir: otherDir, log: false, reset: true });
     expect(await news(other)).toBe('1.0.0');
+  });
+
+  it('regression: a folder of the schema before the known addresses keeps its announced version', async () => {
+    await other.close();
+    const file = new Database(join(otherDir, DB_FILE));
+    file.exec("DROP TABLE known_addresses; UPDATE meta SET value = '1' WHERE key = 'schema'");
+    file.prepare("UPDATE meta SET value = '9.9.9' WHERE key = 'version'").run();
+    file.close();
+    other = await createService({ port: 0, dataDir: otherDir, log: false });
+    expect(await news(other)).toBe('9.9.9');
+    const signIn = [...ADMIN, ['user', 'demo'], ['password', 'demo123456']] satisfies Fields;
+    expect(JSON.parse((await request(`${other.url}/${ENDPOINTS.login}?${query(signIn)}`)).text)).toEqual({
+      code: 1,
+      msg: '登陆成功',
+    });
   });
 });
 
