@@ -9,7 +9,7 @@ import { BlockedPage } from './BlockedPage';
 import { DownloadsPage } from './DownloadsPage';
 import { useHistoryLinking } from './historyLinking';
 import { lazyPage } from './lazyPage';
-import { pageLayout, pageOptions } from './pageMotion';
+import { pageLayout } from './pageMotion';
 import { navigationRef, ROUTE_TABLE, type RouteName, type RouteParams } from '../core/routes';
 import { SplashPage } from './SplashPage';
 import { paperSettings } from '../core/icons';
@@ -48,7 +48,8 @@ export function AppRoot({ environmentOk }: { environmentOk: boolean }) {
   useEffect(() => {
     if (environmentOk) for (const page of Object.values(LATER_PAGES)) void page.preload();
   }, [environmentOk]);
-  const history = useHistoryLinking(initialRoute(environmentOk));
+  const firstPage = initialRoute(environmentOk);
+  const history = useHistoryLinking(firstPage);
   return (
     <SafeAreaProvider>
       {/* Toasts are drawn after everything of the pages, dialogs in Paper's portal included. */}
@@ -61,12 +62,12 @@ export function AppRoot({ environmentOk }: { environmentOk: boolean }) {
             {...history}
           >
             <Stack.Navigator
-              initialRouteName={initialRoute(environmentOk)}
+              initialRouteName={firstPage}
               screenOptions={{ headerShown: false }}
               screenLayout={pageLayout}
             >
               {ROUTE_TABLE.map(({ name, transition }) => (
-                <Stack.Screen key={name} name={name} component={PAGES[name]} options={pageOptions(transition)} />
+                <Stack.Screen key={name} name={name} component={PAGES[name]} options={{ animation: transition }} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>

@@ -45,7 +45,7 @@ describe("the web build's addresses of pages", () => {
   it.each<[string, string, RouteName[] | undefined]>([
     ['the app itself opens its first page', APP, ['/splash']],
     ['the shell is the whole stack', `${APP}?page=zy`, ['/zy']],
-    ['the blocked page is the whole stack', `${APP}?page=security_blocked`, ['/security_blocked']],
+    ['the blocked page never comes from an address', `${APP}?page=security_blocked`, undefined],
     ['a name as the resource lists write it', `${APP}?page=%2FAppdata%2F&arg=7`, ['/zy', '/Appdata']],
     ['an address that names no page', `${APP}?page=nowhere`, undefined],
   ])('%s', (_what, address, pages) => {
@@ -54,13 +54,23 @@ describe("the web build's addresses of pages", () => {
 });
 
 describe("the web build's history of pages", () => {
-  it.each<[RouteName, boolean]>([
-    ['/splash', true],
-    ['/security_blocked', false],
-  ])('a run that opens on %s follows the history: %p', (first, follows) => {
-    const { result } = renderHook(() => useHistoryLinking(first));
-    expect(result.current.initialState).toEqual({ routes: [{ name: first }] });
-    expect(result.current.linking?.enabled).toBe(follows);
+  it.each<RouteName>(['/splash', '/security_blocked'])(
+    'a run that opens on %s starts there and follows no history on its first page',
+    (first) => {
+      const { result } = renderHook(() => useHistoryLinking(first));
+      expect(result.current.initialState).toEqual({ routes: [{ name: first }] });
+      expect(result.current.linking?.enabled).toBe(false);
+    },
+  );
+
+  // Followed during the splash, a step back onto an entry from before a reload took the
+  // splash away before its way out restored the saved sign-in.
+  it('regression: a run follows the history only once its splash has gone', () => {
+    const { result } = renderHook(() => useHistoryLinking('/splash'));
+    act(() => result.current.onStateChange?.(stack(['/splash']) as unknown as NavigationState));
+    expect(result.current.linking?.enabled).toBe(false);
+    act(() => result.current.onStateChange?.(stack(['/zy']) as unknown as NavigationState));
+    expect(result.current.linking?.enabled).toBe(true);
   });
 
   it('once the blocked page shows, stepping back in the browser brings no page back', () => {

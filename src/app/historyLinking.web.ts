@@ -8,10 +8,13 @@ import type { HistoryLinking } from './historyLinking';
 export type { HistoryLinking } from './historyLinking';
 
 /**
- * The pages that are only ever the whole stack: the first page of a run and those that
- * `replaceRoute` opens. Every other page is opened over another one.
+ * The pages that are only ever the whole stack: the first page of a run and the shell,
+ * which `replaceRoute` opens. Every other page is opened over another one.
  */
-const WHOLE_STACK_PAGES: readonly RouteName[] = ['/splash', '/zy', '/security_blocked'];
+const WHOLE_STACK_PAGES: readonly RouteName[] = ['/splash', '/zy'];
+
+/** The blocked page comes only from the environment check, never from an address. */
+const NOT_FROM_AN_ADDRESS: readonly RouteName[] = ['/security_blocked'];
 
 /** The page every road of the app starts from, beneath a page opened from an address alone. */
 const BASE_PAGE: RouteName = '/zy';
@@ -40,7 +43,7 @@ export function addressOf(state: StackState, appPath: string): string {
 export function stackOf(address: string): PartialState<NavigationState> | undefined {
   const query = new URLSearchParams(address.split('?')[1] ?? '');
   const page = normaliseRouteName(query.get('page') ?? 'splash');
-  if (!page) return undefined;
+  if (!page || NOT_FROM_AN_ADDRESS.includes(page)) return undefined;
   const arg = query.get('arg');
   const top = { name: page, params: arg === null ? undefined : { arg } };
   const routes = WHOLE_STACK_PAGES.includes(page) ? [top] : [{ name: BASE_PAGE }, top];
@@ -53,25 +56,33 @@ export function stackOf(address: string): PartialState<NavigationState> | undefi
  * top page as the phone's back does, and leave the app only from its first page. A run
  * starts on its first page whatever the address says, as a cold start does (a reload
  * too): a page opened from an address alone would have skipped the start-up's restoring
- * of the sign-in. While the blocked page shows, linking is off and the history does not
- * move the app: the blocked page is the only page, and stepping back brings none back.
+ * of the sign-in. So linking is off until the run has left its first page: a step back
+ * in the browser during the splash (onto an entry from before a reload) leaves the
+ * splash where it is, as the phone's back does, and its way out restores the sign-in.
+ * While the blocked page shows, linking is off too: it is the only page, and stepping
+ * back brings none back.
  */
 export function useHistoryLinking(firstPage: RouteName): HistoryLinking {
+  const [past, setPast] = useState(false);
   const [blocked, setBlocked] = useState(firstPage === '/security_blocked');
   const [initialState] = useState(() => ({ routes: [{ name: firstPage }] }));
   const linking = useMemo<LinkingOptions<RouteParams>>(
     () => ({
-      enabled: !blocked,
+      enabled: past && !blocked,
       prefixes: [],
       getPathFromState: (state) => addressOf(state, window.location.pathname),
       getStateFromPath: (address) => stackOf(address),
     }),
-    [blocked],
+    [past, blocked],
   );
-  const onStateChange = useCallback((state: NavigationState | undefined) => {
-    const top = state?.routes[state.index];
-    if (top?.name === '/security_blocked') setBlocked(true);
-  }, []);
+  const onStateChange = useCallback(
+    (state: NavigationState | undefined) => {
+      const top = state?.routes[state.index]?.name;
+      if (top === '/security_blocked') setBlocked(true);
+      else if (top !== undefined && top !== firstPage) setPast(true);
+    },
+    [firstPage],
+  );
   return { linking, initialState, onStateChange };
 }
 

@@ -1,5 +1,5 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationOptions, NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 
 import type { ROUTE_TABLE } from '../core/routes';
@@ -12,11 +12,6 @@ export type PageLayoutProps = {
   navigation: NativeStackNavigationProp<ParamListBase>;
   children: ReactElement;
 };
-
-/** A route's page options: its transition, which the native stack runs itself. */
-export function pageOptions(transition: PageTransition): NativeStackNavigationOptions {
-  return { animation: transition };
-}
 
 /** No layout of the app's own around a page: the native stack moves its pages. */
 export const pageLayout: ((props: PageLayoutProps) => ReactElement) | undefined = undefined;

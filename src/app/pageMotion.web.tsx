@@ -1,4 +1,3 @@
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet, View, type ViewInstance } from 'react-native';
 
@@ -24,7 +23,7 @@ const EMPHASISED = { duration: 450, easing: 'cubic-bezier(0.2, 0, 0, 1)' };
  * in, and moves the page beneath a tenth to the left (Android 13's default). A page
  * shown at once has no motion.
  */
-export const MOTIONS: Record<PageTransition, Motion | undefined> = {
+const MOTIONS: Record<PageTransition, Motion | undefined> = {
   slide_from_right: {
     enter: [{ keyframes: [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], timing: SLIDE }],
     leave: [{ keyframes: [{ transform: 'translateX(0)' }, { transform: 'translateX(-100%)' }], timing: SLIDE }],
@@ -57,11 +56,6 @@ const tellLeaving = (now: typeof leaving) => {
 
 const prefersLessMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 
-/** A page's options: every page starts as an opaque card, which hides the pages beneath it. */
-export function pageOptions(_transition: PageTransition): NativeStackNavigationOptions {
-  return {};
-}
-
 /** The stack calls a layout as a plain function, inside its own render: the page's view is a component of its own. */
 export function pageLayout(props: PageLayoutProps): ReactElement {
   return <MovingPage {...props} />;
@@ -82,7 +76,8 @@ function MovingPage({ route, navigation, children }: PageLayoutProps) {
     const motion = name && MOTIONS[TRANSITIONS.get(name) ?? 'none'];
     const { routes } = navigation.getState();
     const beneath = routes[routes.findIndex((r) => r.key === route.key) - 1];
-    if (!element || !motion || !beneath || prefersLessMotion()) return;
+    // A browser without Web Animations shows pages in place, as a reduced motion does.
+    if (!element || !motion || !beneath || typeof element.animate !== 'function' || prefersLessMotion()) return;
     navigation.setOptions({ presentation: 'containedTransparentModal' });
     const coming = run(element, motion.enter);
     tellLeaving({ key: beneath.key, motion });

@@ -98,6 +98,21 @@ describe('the splash sequence', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('a page gone while its sign-in is on its way opens no page, though the sign-in still counts', async () => {
+    const { sequence, events } = setup({
+      saved: ['demo', 'pw'],
+      reply: 'profile',
+      requests: 1,
+      signedIn: true,
+      replacedAt: 0,
+    });
+    sequence.start();
+    sequence.skip();
+    sequence.dispose();
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(events).toEqual(['fetch saved credentials', 'setUser 小明']);
+  });
+
   it('clears its timer when the page goes', () => {
     const { sequence } = setup({ saved: ['', ''], reply: 'nothing', requests: 0, signedIn: false, replacedAt: 0 });
     sequence.start();

@@ -24,14 +24,18 @@ export class SplashSequence {
   countdown = COUNTDOWN_FROM;
   private timer: ReturnType<typeof setInterval> | undefined;
   private leaving = false;
+  private gone = false;
 
   constructor(private readonly deps: SplashDeps) {}
 
   start(): void {
+    this.gone = false;
     this.timer = setInterval(() => this.tick(), TICK_MS);
   }
 
+  /** The page went: its timer stops, and a way out still on its way opens no page for it. */
   dispose(): void {
+    this.gone = true;
     this.stopTimer();
   }
 
@@ -61,6 +65,6 @@ export class SplashSequence {
       const profile = await fetchProfile(credentials.account, credentials.password);
       if (profile) account.setUser(profile);
     }
-    replaceRoute('/zy');
+    if (!this.gone) replaceRoute('/zy');
   }
 }

@@ -21,7 +21,7 @@ const MARK = 40;
 const atTop = (el: HTMLElement) => el.scrollTop <= 0;
 const atEnd = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight <= 1;
 
-export type TouchPullsProps = {
+type TouchPullsProps = {
   refreshing: boolean;
   onRefresh: () => void;
   onPullUp: (beyond: boolean) => void;
@@ -32,7 +32,7 @@ export type TouchPullsProps = {
 };
 
 /** What the pulls tell: the props of the moment. */
-export type PullListeners = Pick<TouchPullsProps, 'refreshing' | 'onRefresh' | 'onPullUp' | 'onPullUpEnded'>;
+type PullListeners = Pick<TouchPullsProps, 'refreshing' | 'onRefresh' | 'onPullUp' | 'onPullUpEnded'>;
 
 /**
  * Follows the touches on `el`, the box around the list's scroll element (its first

@@ -1,7 +1,38 @@
 import { useMemo, type ReactNode } from 'react';
-import type { Animated, StyleProp, ViewStyle } from 'react-native';
+import { Animated, type StyleProp, type ViewStyle } from 'react-native';
 
-import { FollowingView, type Follow } from './scrollFollow';
+/** How a following view moves with the offset: `shift` points for `offset` points between the stops, linearly. */
+type Follow = {
+  offset: Animated.Value;
+  /** Two offsets, and the shift at each. */
+  stops: readonly [number, number];
+  shifts: readonly [number, number];
+  /** Beyond the last stop the shift keeps growing at the same rate; otherwise it stays. */
+  beyond: 'extend' | 'clamp';
+};
+
+type FollowingViewProps = { follow: Follow; style?: StyleProp<ViewStyle>; children?: ReactNode };
+
+/** A view moved up or down with a scroll offset; before the first stop it stays at the first shift. */
+function FollowingView({ follow, style, children }: FollowingViewProps) {
+  const { offset, stops, shifts, beyond } = follow;
+  const shift = useMemo(
+    () => ({
+      transform: [
+        {
+          translateY: offset.interpolate({
+            inputRange: [...stops],
+            outputRange: [...shifts],
+            extrapolateLeft: 'clamp',
+            extrapolateRight: beyond,
+          }),
+        },
+      ],
+    }),
+    [offset, stops, shifts, beyond],
+  );
+  return <Animated.View style={[style, shift]}>{children}</Animated.View>;
+}
 
 export type PinnedStripProps = {
   /** The list's scroll offset. */

@@ -21,8 +21,9 @@ export function readUpdateInfo(json: unknown): UpdateInfo | undefined {
 
 /**
  * Asks the service for the newest version, at News.php's full address, and hands it to
- * `show` when it differs from ours. The comparison is plain text: any other version, older or written differently,
- * counts as new. A failure is only logged; the user sees nothing.
+ * `show` when it differs from ours. The comparison is plain text: any other version,
+ * older or written differently, counts as new. A failure is only logged; the user sees
+ * nothing.
  */
 export async function checkForUpdate(client: FormRequester, show: (info: UpdateInfo) => void): Promise<void> {
   let info: UpdateInfo | undefined;

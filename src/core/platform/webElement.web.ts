@@ -1,5 +1,3 @@
-import type { Animated } from 'react-native';
-
 /**
  * Web only: a view that follows a value on every frame has its element written
  * directly. An animated style would re-render its view through React on every change
@@ -11,15 +9,4 @@ export function transformElement(view: unknown, transform: string): void {
   // A view already at its place is told the same on every frame; the same value
   // written again would still restyle the element.
   if (style && style.transform !== transform) style.transform = transform;
-}
-
-/**
- * Calls `follow` with the value now and on every change of it; returns the unsubscribe.
- * The value now is read through `stopAnimation`, the one public way to read it, so it
- * suits only values that no animation drives, such as a scroll offset.
- */
-export function followValue(value: Animated.Value, follow: (now: number) => void): () => void {
-  value.stopAnimation(follow);
-  const id = value.addListener(({ value: now }) => follow(now));
-  return () => value.removeListener(id);
 }
