@@ -169,3 +169,27 @@ test('a reload starts from the splash page; the pages and the back button work a
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('a step back during the splash after a reload keeps the splash, whose way out signs the saved user in', async () => {
+  const { page, context, errors } = await openPhonePage(road.browser, { touch: true });
+  await openApp(page);
+  await saveCredentials(page, 'demo', 'demo123456');
+  await firstHomeRow(page).tap();
+  await detailDownload(page).waitFor();
+  await page.reload();
+  await markLoad(page);
+  const skip = page.getByRole('button', { name: /^跳过/ });
+  await skip.waitFor();
+
+  // An entry from before the reload: the splash stays where it is, as the phone's back leaves it.
+  await page.goBack();
+  await page.waitForTimeout(300);
+  assert.equal(await skip.count(), 1, 'the splash page is still shown');
+  assert.ok(await sameLoad(page), 'the app was not loaded again');
+
+  await skipSplash(page);
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByText('演示用户').waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
